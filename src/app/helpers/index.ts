@@ -1,0 +1,2 @@
+// PLACEHOLDER: replaced by the value-helper work.
+export {};

@@ -1,0 +1,163 @@
+// One small interface per device facility. Logic reaches the device only through these,
+// so tests pass doubles and a native shell can bring its own implementations.
+
+export type Unsubscribe = () => void;
+
+export interface PlatformEvents {
+  /** Runs once the platform's services are usable (at once if they already are). */
+  onReady(cb: () => void): void;
+  onPause(cb: () => void): Unsubscribe;
+  onResume(cb: () => void): Unsubscribe;
+  /** The hardware back key; the platform's own reaction (leaving the app) is always suppressed. */
+  onBackButton(cb: () => void): Unsubscribe;
+  onOffline(cb: () => void): Unsubscribe;
+  onOnline(cb: () => void): Unsubscribe;
+}
+
+/** Connection type: none, unknown, wifi, ethernet, 2g, 3g, 4g, cellular, ... */
+export interface NetworkStatus {
+  connectionType(): string;
+}
+
+export interface PositionOptions {
+  timeout: number;
+  maximumAge: number;
+  enableHighAccuracy: boolean;
+}
+export interface PositionService {
+  getCurrentPosition(
+    options: PositionOptions,
+    success: (pos: { lat: number; lng: number }) => void,
+    failure: (error: { code: number; message: string }) => void,
+  ): void;
+}
+
+export interface DeviceInformation {
+  /** "iOS", "Android", or another platform name ("browser"). */
+  platform: string;
+  manufacturer: string;
+  model: string;
+  osVersion: string;
+  uuid: string;
+}
+export interface DeviceInfoService {
+  get(): Promise<DeviceInformation>;
+}
+export interface AppInfoService {
+  getVersion(): Promise<string>;
+}
+export interface BuildInfoService {
+  /** The package identifier of the running build. */
+  packageName(): string;
+}
+
+export interface AlertRequest {
+  message: string;
+  title: string;
+  button: string;
+}
+export interface PromptRequest {
+  message: string;
+  title: string;
+  buttons: string[];
+  defaultText: string;
+}
+export interface PromptResult {
+  /** 1-based index of the button pressed; 0 when the dialog was dismissed otherwise. */
+  buttonIndex: number;
+  input1: string;
+}
+export interface DialogService {
+  /** The callback runs once the dialog has fully closed. */
+  alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void;
+  prompt(message: string, onResult: (r: PromptResult) => void, title: string, buttons: string[], defaultText: string): void;
+  toast(message: string, durationMs?: number): void;
+  /** Closes every open platform dialog without running its callback. */
+  closeAll(): void;
+}
+
+export interface InAppBrowser {
+  /** Opens http, https, mailto and tel addresses; refuses every other scheme. Returns whether it opened. */
+  open(url: string, target: string, options: string): boolean;
+}
+
+export interface TextZoomService {
+  setUsePreferredTextZoom(use: boolean): void;
+}
+export interface SplashScreen {
+  hide(): void;
+}
+export interface StatusBar {
+  overlaysWebView(overlay: boolean): void;
+  backgroundColorByHexString(color: string): void;
+}
+
+/** Directories of the local file system that the app uses. */
+export type FileDirectory = 'data' | 'bundle' | 'download' | 'documents' | 'cache';
+
+export interface FileStore {
+  /** Rejects when the file does not exist or cannot be read. */
+  readText(dir: FileDirectory, name: string): Promise<string>;
+  readBytes(dir: FileDirectory, name: string): Promise<Uint8Array>;
+  /** Creates or replaces the whole content. */
+  write(dir: FileDirectory, name: string, data: string | Uint8Array): Promise<void>;
+  /** Rejects when the file does not exist. */
+  remove(dir: FileDirectory, name: string): Promise<void>;
+  list(dir: FileDirectory): Promise<string[]>;
+}
+
+/** Secrets at rest: the record never lies in the clear. */
+export interface CredentialStorage {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  url: string;
+  /** Multipart form fields, sent in this order. */
+  fields: [string, string][];
+  headers: Record<string, string>;
+  timeoutMs: number;
+  responseType: 'text' | 'arraybuffer';
+}
+export interface HttpResponse {
+  /** -1 when no HTTP answer arrived (network failure, time-out). */
+  status: number;
+  statusText: string;
+  /** Lower-case header name to value; empty when no answer arrived. */
+  headers: Record<string, string>;
+  body: string | ArrayBuffer | null;
+}
+export interface UploadRequest {
+  url: string;
+  fields: [string, string | Blob, string?][];
+  headers: Record<string, string>;
+  onProgress?: (loaded: number, total: number) => void;
+}
+export interface HttpClient {
+  /** Never rejects: transport failures come back with status -1. */
+  postForm(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  getText(url: string): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  events: PlatformEvents;
+  network: NetworkStatus;
+  position: PositionService;
+  device: DeviceInfoService;
+  appInfo: AppInfoService;
+  buildInfo: BuildInfoService;
+  dialogs: DialogService;
+  browser: InAppBrowser;
+  textZoom: TextZoomService;
+  splash: SplashScreen;
+  statusBar: StatusBar;
+  files: FileStore;
+  credentials: CredentialStorage;
+  http: HttpClient;
+  /** The web view's user agent text. */
+  userAgent: string;
+  windowSize(): { width: number; height: number };
+}
