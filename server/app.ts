@@ -1,6 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { registerAuthRoutes } from './auth/routes';
+import { markSeeded, openDatabase, purgeExpired, seedCore } from './db';
+import { DEMO_ACCOUNTS, DEMO_SYSTEMS } from './demoAccounts';
+import { migrateData, seedData } from './system/data/index';
+import { registerSystem } from './system/index';
+import { seedSampleUploads } from './uploads/samples';
 
 export interface ServerOptions {
   port: number;
@@ -8,6 +16,10 @@ export interface ServerOptions {
   dataDir: string;
   distDir: string;
   quiet?: boolean;
+  /** Lifetime of login and session tokens; 12 hours by default. */
+  sessionTtlSeconds?: number;
+  /** Largest accepted upload; 20 MiB by default. */
+  maxUploadBytes?: number;
 }
 
 export interface RunningServer {
@@ -17,10 +29,90 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const DEFAULT_TTL = 12 * 3600;
+const DEFAULT_MAX_UPLOAD = 20 * 1024 * 1024;
+const TICKET_TTL = 120;
+const MAX_FIELD_BYTES = 4 * 1024 * 1024;
+
+// The Host header names the address the client used; anything odd falls back to the socket's own.
+const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
+
+function origin(req: FastifyRequest): string {
+  const host = HOST.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort ?? 80}`;
+  return `${req.protocol}://${host}`;
+}
+
+async function openData(opts: ServerOptions) {
+  const { db, fresh } = openDatabase(opts.dataDir);
+  migrateData(db);
+  if (fresh) {
+    await seedCore(db);
+    await seedSampleUploads(db, opts.dataDir, DEMO_ACCOUNTS[0].id);
+    seedData(db);
+    markSeeded(db);
+  }
+  purgeExpired(db);
+  return db;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: !opts.quiet });
+  const ttl = opts.sessionTtlSeconds ?? DEFAULT_TTL;
+  const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+  const app = Fastify({ logger: !opts.quiet, bodyLimit: MAX_FIELD_BYTES });
+  const db = await openData(opts);
+  const purge = setInterval(() => purgeExpired(db), 10 * 60 * 1000);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    db.close();
+  });
+
+  // A native shell calls from its own origin and must read the Authorization answer header.
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Authorization', 'Content-Disposition', 'X-Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fieldNameSize: 200, fieldSize: MAX_FIELD_BYTES, fields: 1000, fileSize: maxUploadBytes, files: 1, parts: 1100 },
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    // image addresses carry the token in the query: keep it out of Referer headers
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    const text = status === 500 ? 'Internal server error.' : status === 413 ? 'The request is too large.' : 'The request could not be read.';
+    void reply.code(status).send({ error_code: status, error_text: text });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send({ error_code: 404, error_text: 'Not found.' });
+  });
+
+  const authDeps = {
+    db,
+    tokenTtlSeconds: ttl,
+    ticketTtlSeconds: TICKET_TTL,
+    systemUrl: (req: FastifyRequest, systemId: number) => `${origin(req)}/sys/${systemId}`,
+  };
+  await app.register(async (auth) => registerAuthRoutes(auth, authDeps), { prefix: '/auth' });
+  for (const system of DEMO_SYSTEMS) {
+    const deps = { db, systemId: system.id, dataDir: opts.dataDir, baseUrl: (req: FastifyRequest) => `${origin(req)}/sys/${system.id}` };
+    const limits = { sessionTtlSeconds: ttl, maxUploadBytes };
+    await app.register(async (sys) => registerSystem(sys, deps, limits), { prefix: `/sys/${system.id}` });
+  }
+
   if (existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] });
+    // Missing assets answer 404 (the not-found handler), never index.html.
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'], wildcard: true });
   }
   return app;
 }

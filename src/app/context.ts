@@ -5,9 +5,10 @@ import { createFileService, type FileService } from '../storage/fileService';
 import * as helpers from './helpers';
 import { safeApply, setLang } from './refresh';
 import { getInitGpsCoords } from './position';
-import { callBackFunction, closeAllDialogs, hideMenu, navTo, showMenu } from './shell';
+import { callBackFunction, closeAllDialogs, hideMenu, logoutConfirmYes, navTo, showMenu } from './shell';
 import { checkConnection, netAvailable, netUnavailable } from './connectivity';
 import { callSrv, sessionExpiredAlertCb, type CallConfig, type SuccessCb } from '../net/callSrv';
+import { menuClick, subMenuClick } from '../session/menuNav';
 import { appendComErrorLog, writeComErrorLogFile, type ComErrorLogRecord } from '../net/comErrorLog';
 
 /** The built-in English texts: the only texts before a descriptor arrives. */
@@ -87,6 +88,10 @@ export interface AppState {
   /** The title of the current screen's header. */
   screen_title: string;
   logout_confirm_open: boolean;
+  /** The backdrop that dims the screen while the connection is lost. */
+  no_net_backdrop: boolean;
+  /** The device-ready sequence has run: screens that need the edition wait for it. */
+  device_ready: boolean;
   /** Bumped by every refresh, so views that show the clock recompute it. */
   refresh_tick: number;
   /** Bumped by navTo to the current path, so the router view rebuilds its screen. */
@@ -161,6 +166,9 @@ export interface AppContext extends AppState, Helpers {
     failCb?: () => void,
   ): void;
   sessionExpiredAlertCb(): void;
+  menuClick(idx: number): void;
+  subMenuClick(screen_id: unknown): void;
+  logoutConfirmYes(): void;
   appendComErrorLog(record: ComErrorLogRecord): void;
   writeComErrorLogFile(name: string, content: unknown, done?: (ok: boolean) => void): void;
 }
@@ -216,6 +224,8 @@ export function initialState(settings: BuildSettings): AppState {
     form_list_indicator: '',
     screen_title: '',
     logout_confirm_open: false,
+    no_net_backdrop: false,
+    device_ready: false,
     refresh_tick: 0,
     screen_rebuild_key: 0,
     dark_mode: false,
@@ -280,6 +290,9 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.netAvailable = () => netAvailable(ctx);
   ctx.callSrv = (fname, fparams, config, successCb, failCb) => callSrv(ctx, fname, fparams, config, successCb, failCb);
   ctx.sessionExpiredAlertCb = () => sessionExpiredAlertCb(ctx);
+  ctx.menuClick = (idx) => menuClick(ctx, idx);
+  ctx.subMenuClick = (id) => subMenuClick(ctx, id);
+  ctx.logoutConfirmYes = () => logoutConfirmYes(ctx);
   ctx.appendComErrorLog = (record) => appendComErrorLog(ctx, record);
   ctx.writeComErrorLogFile = (name, content, done) => writeComErrorLogFile(ctx, name, content, done);
   return ctx;

@@ -1,6 +1,40 @@
-// PLACEHOLDER: replaced by the platform work.
 import type { Platform } from '../types';
-import type { DialogState } from './dialogs';
-export function createWebPlatform(): { api: Platform; dialogState: DialogState } {
-  throw new Error('not built yet');
+import { createWebDialogs, type DialogState } from './dialogs';
+import { createWebEvents } from './events';
+import { createWebNetwork } from './network';
+import { createWebPosition } from './position';
+import { createAppInfo, createBuildInfo, createWebDevice } from './device';
+import { createWebBrowser } from './browser';
+import { createWebTextZoom } from './textZoom';
+import { createWebSplash } from './splash';
+import { createWebStatusBar } from './statusBar';
+import { createWebFileStore } from './files';
+import { createWebCredentialStorage } from './credentials';
+import { createWebHttpClient } from './http';
+import { indexedDBOf } from './idb';
+
+/** The platform as a browser provides it. */
+export function createWebPlatform(win: Window = window): { api: Platform; dialogState: DialogState } {
+  const dialogs = createWebDialogs();
+  const idb = indexedDBOf(win);
+  const files = createWebFileStore({ idb, fetch: win.fetch.bind(win), baseUrl: win.location.href });
+  const api: Platform = {
+    events: createWebEvents(win),
+    network: createWebNetwork(win.navigator),
+    position: createWebPosition(win.navigator),
+    device: createWebDevice(files, win.navigator, win.crypto),
+    appInfo: createAppInfo(),
+    buildInfo: createBuildInfo(),
+    dialogs: dialogs.service,
+    browser: createWebBrowser(win),
+    textZoom: createWebTextZoom(win.document),
+    splash: createWebSplash(),
+    statusBar: createWebStatusBar(),
+    files,
+    credentials: createWebCredentialStorage(idb, win.crypto),
+    http: createWebHttpClient({ fetch: win.fetch.bind(win), XMLHttpRequest: (win as Window & typeof globalThis).XMLHttpRequest }),
+    userAgent: win.navigator.userAgent,
+    windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+  };
+  return { api, dialogState: dialogs.state };
 }

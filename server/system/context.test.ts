@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../testSupport';
+import { tokenDigest } from '../tokens';
+
+let t: TestServer;
+let demo1: TestSession;
+let demo2: TestSession;
+let solo: TestSession;
+beforeAll(async () => {
+  t = await startTestServer();
+  demo1 = await login(t.app, 'demo', 'demo123', 1);
+  demo2 = await login(t.app, 'demo', 'demo123', 2);
+  solo = await login(t.app, 'solo', 'solo123', 1);
+});
+afterAll(() => t.close());
+
+const SESSION_ENDPOINTS = [
+  'get_mobile_alert',
+  'confirm_mobile_alert',
+  'logout',
+  'memcache/reset',
+  'save_my_password',
+  'get_data/file_data',
+  'upload_data/image',
+  'upload_data/file',
+];
+
+describe('session check of the system endpoints', () => {
+  const badTokens: [string, () => Record<string, string>][] = [
+    ['no token', () => ({ systemId: '1' })],
+    ['an unknown token', () => ({ mytoken: 'x'.repeat(43), systemId: '1' })],
+    ['SQL as token', () => ({ mytoken: "' OR '1'='1", systemId: '1' })],
+    ['a token of the other system', () => ({ ...sessionFields(demo2), systemId: '1' })],
+    ['a good token with another systemId', () => ({ ...sessionFields(demo1), systemId: '2' })],
+    ['a good token with another userId', () => ({ ...sessionFields(solo), userId: '1' })],
+  ];
+
+  it.each(SESSION_ENDPOINTS.flatMap((e) => badTokens.map(([name, fields]) => [e, name, fields] as const)))(
+    '%s refuses %s with 401 and error_code/error_text',
+    async (endpoint, _name, fields) => {
+      const res = await post(t.app, `/sys/1/${endpoint}`, fields());
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error_code: 401, error_text: expect.any(String) });
+    },
+  );
+
+  it('refuses an expired token and accepts it again while it lives', async () => {
+    const s = await login(t.app, 'solo', 'solo123', 1);
+    const ask = () => post(t.app, '/sys/1/get_mobile_alert', sessionFields(s));
+    expect((await ask()).statusCode).toBe(200);
+    t.db.prepare('UPDATE system_sessions SET expires_at = 1 WHERE token_hash = ?').run(tokenDigest(s.my_token));
+    expect((await ask()).statusCode).toBe(401);
+  });
+
+  it('keeps only digests of tokens in the database', () => {
+    const row = t.db.prepare('SELECT COUNT(*) AS n FROM system_sessions WHERE token_hash = ?').get(demo1.my_token) as { n: number };
+    expect(row.n).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM system_sessions WHERE token_hash = ?').get(tokenDigest(demo1.my_token))).toEqual({ n: 1 });
+  });
+});

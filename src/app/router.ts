@@ -1,0 +1,40 @@
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router';
+import type { AppContext } from './context';
+import { LOGIN_PATH, ROUTES, matchPath, pathOf } from './routes';
+
+const views: Record<string, () => Promise<unknown>> = {
+  login: () => import('../partials/login.vue'),
+  dashboard: () => import('../partials/empty_screen.vue'),
+  submenu: () => import('../partials/empty_screen.vue'),
+  screen: () => import('../partials/empty_screen.vue'),
+  help: () => import('../partials/empty_screen.vue'),
+  settings: () => import('../partials/empty_screen.vue'),
+  settings_change_pw: () => import('../partials/empty_screen.vue'),
+  settings_manage_db_btns: () => import('../partials/empty_screen.vue'),
+  settings_com_error_logs: () => import('../partials/settings_com_error_logs.vue'),
+  settings_com_error_logs_details: () => import('../partials/settings_com_error_logs_details.vue'),
+  no_net_alert: () => import('../partials/no_net_alert.vue'),
+};
+
+export function createAppRouter(ctx: AppContext): Router {
+  const routes: RouteRecordRaw[] = ROUTES.map((r) => ({
+    name: r.name,
+    // A custom pattern lets the parameter hold "/" and any JSON text.
+    path: r.param ? `${r.prefix}:${r.param}(.*)` : r.prefix,
+    component: views[r.name] as RouteRecordRaw['component'],
+  })) as RouteRecordRaw[];
+  routes.push({ path: '/:pathMatch(.*)*', redirect: LOGIN_PATH });
+
+  const router = createRouter({ history: createWebHashHistory(), routes });
+
+  ctx.currentPath = () => {
+    const r = router.currentRoute.value;
+    return r.name ? pathOf(String(r.name), r.params) : '';
+  };
+  ctx.routerGo = (path) => {
+    const m = matchPath(path);
+    // Push by name so the router encodes the parameter: JSON text may hold "?", "#" or "%".
+    void (m ? router.push({ name: m.name, params: m.params }) : router.push(LOGIN_PATH));
+  };
+  return router;
+}

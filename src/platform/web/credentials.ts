@@ -1,0 +1,115 @@
+import type { CredentialStorage } from '../types';
+import { indexedDBOf, inTransaction, openDatabase } from './idb';
+
+/** What lies at rest for one secret: never the clear text. */
+export interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+/** Persistence of the key and the sealed records; the cryptography stays outside. */
+export interface SecretVault {
+  loadKey(): Promise<CryptoKey | undefined>;
+  /** Stores the key unless one is already stored; resolves with the key that is kept. */
+  saveKey(key: CryptoKey): Promise<CryptoKey>;
+  load(name: string): Promise<SealedRecord | undefined>;
+  save(name: string, record: SealedRecord): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const DB_NAME = 'brimola-secrets';
+const KEYS = 'keys';
+const RECORDS = 'records';
+const KEY_ID = 'credentials';
+
+export function createIdbVault(idb: IDBFactory): SecretVault {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  const db = () => (dbPromise ??= openDatabase(idb, DB_NAME, [KEYS, RECORDS]));
+  return {
+    loadKey: async () => inTransaction(await db(), KEYS, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>),
+    saveKey: async (key) => {
+      const d = await db();
+      try {
+        // add, not put: when two tabs race on first use, the first key wins and both use it.
+        await inTransaction(d, KEYS, 'readwrite', (s) => s.add(key, KEY_ID));
+        return key;
+      } catch (e) {
+        const kept = await inTransaction(d, KEYS, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+        if (!kept) throw e;
+        return kept;
+      }
+    },
+    load: async (name) => inTransaction(await db(), RECORDS, 'readonly', (s) => s.get(name) as IDBRequest<SealedRecord | undefined>),
+    save: async (name, record) => {
+      await inTransaction(await db(), RECORDS, 'readwrite', (s) => s.put(record, name));
+    },
+    delete: async (name) => {
+      await inTransaction(await db(), RECORDS, 'readwrite', (s) => s.delete(name));
+    },
+  };
+}
+
+const ALGORITHM = 'AES-GCM';
+
+/**
+ * AES-GCM under one non-extractable key that never leaves the browser's key store. The record's
+ * name is bound in as additional data, so a record copied under another name does not open.
+ * Without WebCrypto or a vault nothing is stored at all: refusing beats keeping a password in the clear.
+ */
+export function createSealedCredentialStorage(vault: SecretVault | null, cryptoApi: Crypto | undefined): CredentialStorage {
+  const subtle = cryptoApi?.subtle;
+  if (!vault || !subtle) {
+    return {
+      get: async () => null,
+      set: async () => {
+        throw new Error('Protected credential storage is not available');
+      },
+      remove: async () => undefined,
+    };
+  }
+  let keyPromise: Promise<CryptoKey> | undefined;
+  const key = (): Promise<CryptoKey> =>
+    (keyPromise ??= (async () => {
+      const stored = await vault.loadKey();
+      if (stored) return stored;
+      const fresh = await subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
+      return vault.saveKey(fresh);
+    })().catch((e: unknown) => {
+      keyPromise = undefined; // let a later call try again
+      throw e;
+    }));
+  const aad = (name: string) => new TextEncoder().encode(name);
+
+  return {
+    async get(name) {
+      try {
+        const record = await vault.load(name);
+        if (!record) return null;
+        const clear = await subtle.decrypt(
+          { name: ALGORITHM, iv: record.iv, additionalData: aad(name) },
+          await key(),
+          record.ciphertext,
+        );
+        return new TextDecoder().decode(clear);
+      } catch {
+        // Lost key, damaged or moved record: the same as no record.
+        return null;
+      }
+    },
+    async set(name, value) {
+      const iv = cryptoApi.getRandomValues(new Uint8Array(12));
+      const ciphertext = await subtle.encrypt({ name: ALGORITHM, iv, additionalData: aad(name) }, await key(), new TextEncoder().encode(value));
+      await vault.save(name, { iv, ciphertext });
+    },
+    async remove(name) {
+      await vault.delete(name);
+    },
+  };
+}
+
+export function createWebCredentialStorage(
+  idb: IDBFactory | null = indexedDBOf(globalThis),
+  cryptoApi: Crypto | undefined = globalThis.crypto,
+): CredentialStorage {
+  return createSealedCredentialStorage(idb ? createIdbVault(idb) : null, cryptoApi);
+}
