@@ -23,5 +23,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     reporters: ['default'],
+    silent: 'passed-only',
   },
 });

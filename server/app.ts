@@ -16,6 +16,8 @@ export interface ServerOptions {
   dataDir: string;
   distDir: string;
   quiet?: boolean;
+  /** Log level when not quiet; "warn" by default, so polling does not flood the console. */
+  logLevel?: string;
   /** Lifetime of login and session tokens; 12 hours by default. */
   sessionTtlSeconds?: number;
   /** Largest accepted upload; 20 MiB by default. */
@@ -58,7 +60,7 @@ async function openData(opts: ServerOptions) {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const ttl = opts.sessionTtlSeconds ?? DEFAULT_TTL;
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-  const app = Fastify({ logger: !opts.quiet, bodyLimit: MAX_FIELD_BYTES });
+  const app = Fastify({ logger: opts.quiet ? false : { level: opts.logLevel ?? 'warn' }, bodyLimit: MAX_FIELD_BYTES });
   const db = await openData(opts);
   const purge = setInterval(() => purgeExpired(db), 10 * 60 * 1000);
   purge.unref();

@@ -20,7 +20,7 @@ const server = await startServer({
   port,
   dataDir: resolve(process.env.DATA_DIR ?? resolve(root, 'data')),
   distDir: resolve(root, 'dist'),
-  quiet: process.env.QUIET === '1',
+  logLevel: process.env.LOG_LEVEL,
   sessionTtlSeconds: ttl,
 });
 

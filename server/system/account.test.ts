@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer } from '../testSupport';
+import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../testSupport';
 import { passwordPolicyError } from './account';
 
 let t: TestServer;
@@ -8,8 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const alive = async (s: { my_token: string; system_id: number; user_id: number }) =>
-  (await post(t.app, `/sys/${s.system_id}/get_mobile_alert`, sessionFields(s as never))).statusCode === 200;
+const alive = async (s: TestSession) =>
+  (await post(t.app, `/sys/${s.system_id}/get_mobile_alert`, sessionFields(s))).statusCode === 200;
 
 describe('logout and memcache/reset', () => {
   it('logout ends only that session', async () => {

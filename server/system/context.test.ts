@@ -1,6 +1,9 @@
+import Fastify from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../testSupport';
+import { login, multipart, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../testSupport';
 import { tokenDigest } from '../tokens';
+import { readFields } from './context';
 
 let t: TestServer;
 let demo1: TestSession;
@@ -56,5 +59,38 @@ describe('session check of the system endpoints', () => {
     const row = t.db.prepare('SELECT COUNT(*) AS n FROM system_sessions WHERE token_hash = ?').get(demo1.my_token) as { n: number };
     expect(row.n).toBe(0);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM system_sessions WHERE token_hash = ?').get(tokenDigest(demo1.my_token))).toEqual({ n: 1 });
+  });
+});
+
+describe('readFields', () => {
+  const echo = Fastify();
+  beforeAll(async () => {
+    await echo.register(fastifyMultipart, { limits: { fieldSize: 16 } });
+    echo.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    echo.post('/', async (req) => readFields(req));
+  });
+  afterAll(() => echo.close());
+
+  it.each([
+    ['text fields', { a: '1', b: 'two' }, { a: '1', b: 'two' }],
+    ['a file part among them', { a: '1', f: { bytes: Buffer.from('xyz') }, b: '2' }, { a: '1', b: '2' }],
+    ['a field over the size limit', { a: '1', long: 'x'.repeat(17) }, { a: '1' }],
+    ['a __proto__ field', { __proto__x: 'ok', ['__proto__']: 'bad' } as Record<string, string>, { __proto__x: 'ok' }],
+  ])('multipart with %s', async (_case, fields, expected) => {
+    const body = await multipart(fields);
+    const res = await echo.inject({ method: 'POST', url: '/', payload: body.payload, headers: body.headers });
+    expect(res.json()).toEqual(expected);
+  });
+
+  it.each([
+    ['urlencoded', 'application/x-www-form-urlencoded', 'a=1&b=%C3%A9', { a: '1', b: 'é' }],
+    ['a cut-off multipart body', 'multipart/form-data; boundary=q', '--q\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--q\r\nContent-Disp', { a: '1' }],
+    ['JSON with nested values', 'application/json', '{"a":"1","n":2,"o":{"x":1}}', { a: '1', n: '2' }],
+  ])('%s', async (_case, type, payload, expected) => {
+    const res = await echo.inject({ method: 'POST', url: '/', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(expected);
   });
 });

@@ -19,22 +19,21 @@ export interface SessionInfo {
   username: string;
 }
 
-/** Upper bound of a text field; longer values are cut rather than stored whole. */
-const MAX_FIELD_CHARS = 1_000_000;
-
 function collectPlain(body: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
   for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof value === 'string') out[name] = value.slice(0, MAX_FIELD_CHARS);
+    if (name === '__proto__') continue;
+    if (typeof value === 'string') out[name] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
   }
   return out;
 }
 
 /**
- * The text fields of a multipart (or urlencoded) body. File parts are drained and ignored;
- * a malformed or oversize body yields what was read before the fault, never an exception.
+ * The text fields of a multipart (or urlencoded) body. File parts are drained and ignored; a field
+ * cut short by the size limit is left out, so it fails validation instead of passing half a value.
+ * A malformed body yields what was read before the fault, never an exception.
  */
 export async function readFields(req: FastifyRequest): Promise<Record<string, string>> {
   if (!req.isMultipart()) return collectPlain(req.body);
@@ -45,7 +44,9 @@ export async function readFields(req: FastifyRequest): Promise<Record<string, st
         part.file.resume();
         continue;
       }
-      if (typeof part.value === 'string') out[part.fieldname] = part.value.slice(0, MAX_FIELD_CHARS);
+      if (typeof part.value === 'string' && !part.valueTruncated && part.fieldname !== '__proto__') {
+        out[part.fieldname] = part.value;
+      }
     }
   } catch {
     // a broken body still answers in the client's form; the caller validates what is there

@@ -37,7 +37,7 @@ export function registerHelpRoutes(app: FastifyInstance, deps: SystemDeps): void
       html = renderHelpPage(text, groupId, group.name);
       cache().set(key, html);
     }
-    return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(html);
+    return reply.type('text/html; charset=utf-8').send(html);
   });
 
   app.get('/help/img/workflow.png', async (_req, reply) => {

@@ -23,9 +23,13 @@ async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload
   return body;
 }
 
-function isTooLarge(err: unknown): boolean {
+/** The client text for an upload cut off by a multipart limit, or undefined for other faults. */
+function limitText(err: unknown, maxBytes: number): string | undefined {
   const code = (err as { code?: string } | null)?.code;
-  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return `The file is larger than ${maxBytes} bytes.`;
+  if (code === 'FST_FILES_LIMIT') return 'Send one file per upload.';
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return 'The upload has too many parts.';
+  return undefined;
 }
 
 /** `YYYY-MM-DD HH:MM:SS` in the server's local time. */
@@ -46,8 +50,8 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
     try {
       body = await readUpload(req, maxUploadBytes);
     } catch (err) {
-      if (isTooLarge(err)) return sendError(reply, 41, `The file is larger than ${maxUploadBytes} bytes.`, 413);
-      return sendError(reply, 40, 'The upload could not be read.', 400);
+      const text = limitText(err, maxUploadBytes);
+      return text ? sendError(reply, 41, text, 413) : sendError(reply, 40, 'The upload could not be read.', 400);
     }
     const session = requireSession(deps, body.fields, reply);
     if (!session) return reply;
@@ -80,7 +84,6 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
     return reply
       .type(variant === 1 ? row.content_type : 'image/jpeg')
       .header('cache-control', 'private, max-age=300')
-      .header('x-content-type-options', 'nosniff')
       .send(createReadStream(storedPath(dataDir, row.stored_name, variant)));
   });
 

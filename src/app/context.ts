@@ -8,7 +8,10 @@ import { getInitGpsCoords } from './position';
 import { callBackFunction, closeAllDialogs, hideMenu, logoutConfirmYes, navTo, showMenu } from './shell';
 import { checkConnection, netAvailable, netUnavailable } from './connectivity';
 import { callSrv, sessionExpiredAlertCb, type CallConfig, type SuccessCb } from '../net/callSrv';
-import { menuClick, subMenuClick } from '../session/menuNav';
+import { menuClick, subMenuClick, setDashboardMenu, getSubMenuIdxsForScreen, isListReadOnly, type DashboardMenuItem } from '../session/dashboard';
+import { getInitData, processJsonDescriptor, setLanguageKeysFromDescriptor } from '../session/initData';
+import { emptyDescriptor, type Descriptor } from '../session/descriptor';
+import type { AppData } from '../session/appData';
 import { appendComErrorLog, writeComErrorLogFile, type ComErrorLogRecord } from '../net/comErrorLog';
 
 /** The built-in English texts: the only texts before a descriptor arrives. */
@@ -102,11 +105,11 @@ export interface AppState {
   show_underheader_labels: boolean;
   // Session and data
   session: Record<string, unknown>;
-  descriptor: Record<string, unknown>;
-  appData: Record<string, Record<string, unknown>>;
+  descriptor: Descriptor;
+  appData: AppData;
   authorization_header: string;
   last_list_screen_params: Record<string, unknown>;
-  dashboardMenu: unknown[];
+  dashboardMenu: DashboardMenuItem[];
   dashboard_logo_src: string;
   menu_logo_src: string;
   menu_logo_need_powered_by_logo: boolean;
@@ -167,6 +170,12 @@ export interface AppContext extends AppState, Helpers {
   ): void;
   sessionExpiredAlertCb(): void;
   menuClick(idx: number): void;
+  setDashboardMenu(callback?: () => void): void;
+  getSubMenuIdxsForScreen(screen_id: unknown): number[];
+  isListReadOnly(screen_id: unknown): boolean;
+  getInitData(initdata_version: string | undefined, dev_refresh?: boolean): void;
+  processJsonDescriptor(dev_refresh?: boolean): void;
+  setLanguageKeysFromDescriptor(): void;
   subMenuClick(screen_id: unknown): void;
   logoutConfirmYes(): void;
   appendComErrorLog(record: ComErrorLogRecord): void;
@@ -232,7 +241,7 @@ export function initialState(settings: BuildSettings): AppState {
     disableAcessibility: true,
     show_underheader_labels: false,
     session: {},
-    descriptor: {},
+    descriptor: emptyDescriptor(),
     appData: {},
     authorization_header: '',
     last_list_screen_params: {},
@@ -292,6 +301,12 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.sessionExpiredAlertCb = () => sessionExpiredAlertCb(ctx);
   ctx.menuClick = (idx) => menuClick(ctx, idx);
   ctx.subMenuClick = (id) => subMenuClick(ctx, id);
+  ctx.setDashboardMenu = (cb) => setDashboardMenu(ctx, cb);
+  ctx.getSubMenuIdxsForScreen = (id) => getSubMenuIdxsForScreen(ctx.descriptor.menu, id);
+  ctx.isListReadOnly = (id) => isListReadOnly(ctx.descriptor.menu, id);
+  ctx.getInitData = (v, dev) => getInitData(ctx, v, dev);
+  ctx.processJsonDescriptor = (dev) => processJsonDescriptor(ctx, dev);
+  ctx.setLanguageKeysFromDescriptor = () => setLanguageKeysFromDescriptor(ctx);
   ctx.logoutConfirmYes = () => logoutConfirmYes(ctx);
   ctx.appendComErrorLog = (record) => appendComErrorLog(ctx, record);
   ctx.writeComErrorLogFile = (name, content, done) => writeComErrorLogFile(ctx, name, content, done);

@@ -12,18 +12,23 @@ function isSecretName(name: string): boolean {
 
 const NAME = 'oldpassword|newpassword|password|pass|mytoken|my_token|authorization(?:[_-]?header)?';
 const QUOTED = `"(?:[^"\\\\]|\\\\.)*"?|'(?:[^'\\\\]|\\\\.)*'?`;
-const BARE = `(?:(?:bearer|basic|digest|token)\\s+)?[^\\s&#"'<>,;})\\]]*`;
-// name=value (query and form texts), name: value (header lines) and "name":"value" (JSON texts).
-const SECRET_IN_TEXT = new RegExp(`(^|[^A-Za-z0-9_])(${NAME})(["']?\\s*[:=]\\s*)(${QUOTED}|${BARE})`, 'gi');
-const BEARER_IN_TEXT = /\b(bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
+const SCHEME = '(?:(?:bearer|basic|digest|token)\\s+)?';
+// name=value in query and form texts: the value runs to the next parameter.
+const SECRET_PARAMETER = new RegExp(`(^|[^A-Za-z0-9_])(${NAME})(\\s*=\\s*)(${SCHEME}[^&#\\s"']*)`, 'gi');
+// name: value in header lines, "name":"value" in JSON texts.
+const SECRET_MEMBER = new RegExp(`(^|[^A-Za-z0-9_])(${NAME})(["']?\\s*:\\s*)(${QUOTED}|${SCHEME}[^\\s,;})\\]&]*)`, 'gi');
+const BEARER_TOKEN = /\b(bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
+
+function hideValue(_match: string, before: string, name: string, separator: string, value: string): string {
+  const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
+  return `${before}${name}${separator}${quote}${REDACTED}${quote}`;
+}
 
 function redactText(text: string): string {
   return text
-    .replace(SECRET_IN_TEXT, (_m, before: string, name: string, separator: string, value: string) => {
-      const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
-      return `${before}${name}${separator}${quote}${REDACTED}${quote}`;
-    })
-    .replace(BEARER_IN_TEXT, `$1${REDACTED}`);
+    .replace(SECRET_PARAMETER, hideValue)
+    .replace(SECRET_MEMBER, hideValue)
+    .replace(BEARER_TOKEN, `$1${REDACTED}`);
 }
 
 function read(source: object, key: PropertyKey): unknown {

@@ -4,8 +4,8 @@ import { LOGIN_PATH, ROUTES, matchPath, pathOf } from './routes';
 
 const views: Record<string, () => Promise<unknown>> = {
   login: () => import('../partials/login.vue'),
-  dashboard: () => import('../partials/empty_screen.vue'),
-  submenu: () => import('../partials/empty_screen.vue'),
+  dashboard: () => import('../partials/dashboard.vue'),
+  submenu: () => import('../partials/submenu.vue'),
   screen: () => import('../partials/empty_screen.vue'),
   help: () => import('../partials/empty_screen.vue'),
   settings: () => import('../partials/empty_screen.vue'),

@@ -3,6 +3,7 @@ import { lookupEdition } from './editions';
 import { onBackKey, onTouchMove, onTouchStart, type TouchDoc } from './shell';
 import { connectivityHandler } from './connectivity';
 import { trace } from './log';
+import { flagFromContent } from '../storage/preferences';
 
 export const MOBILE_ALERT_INTERVAL_MS = 60000;
 const HONEYWELL_MODELS = ['ScanPal EDA50', 'EDA50', 'EDA51'];
@@ -106,13 +107,13 @@ function applyPreferenceFiles(ctx: AppContext): void {
   const fs = ctx.fileService;
   const pavik = ctx.currentBundleId !== '' && ctx.currentBundleId === ctx.bundleIds.pavik;
   const ignore = () => undefined;
-  fs.ReadFile('dark_mode', false, (t) => ctx.safeApply(() => { if (t === '1') ctx.dark_mode = true; }), ignore);
+  fs.ReadFile('dark_mode', false, (t) => ctx.safeApply(() => { if (flagFromContent(t)) ctx.dark_mode = true; }), ignore);
   fs.ReadFile(
     'acessibility',
     false,
     (t) =>
       ctx.safeApply(() => {
-        if (t !== '1') return;
+        if (!flagFromContent(t)) return;
         ctx.disableAcessibility = false;
         ctx.platformApi.textZoom.setUsePreferredTextZoom(true);
       }),
@@ -122,7 +123,7 @@ function applyPreferenceFiles(ctx: AppContext): void {
     fs.ReadFile(
       'underheader_labels',
       false,
-      (t) => ctx.safeApply(() => { ctx.show_underheader_labels = t === '1'; }),
+      (t) => ctx.safeApply(() => { ctx.show_underheader_labels = flagFromContent(t); }),
       () => ctx.safeApply(() => { ctx.show_underheader_labels = false; }),
     );
   } else {

@@ -1,5 +1,4 @@
 import type { AppContext } from '../app/context';
-import { BUILT_IN_LANG } from '../app/context';
 import { empty } from '../app/helpers';
 import { trace, traceError } from '../app/log';
 import { isDisconnectedType } from '../app/connectivity';
@@ -126,9 +125,10 @@ export function sessionExpiredText(body: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The descriptor's table replaces the built-in texts whole: a key it lacks shows as empty. */
 function langText(ctx: AppContext, key: string): string {
   const value = ctx.lang?.[key];
-  return typeof value === 'string' ? value : (BUILT_IN_LANG[key] ?? key);
+  return typeof value === 'string' ? value : '';
 }
 
 /** Caller code must not break the call's own bookkeeping: its exceptions are traced and stop there. */

@@ -1,6 +1,7 @@
 // The model store: per screen, one flat map of slots named by a model and by the model with a
 // fixed suffix. Functions take the state they need, so they run on the app's reactive context
 // and on plain objects alike; they write into a screen's store in place.
+import { toRaw } from 'vue';
 import { forEachStepElement, idText, type Descriptor, type Id } from './descriptor';
 
 export type ScreenStore = Record<string, unknown>;
@@ -169,7 +170,8 @@ function addSlots(store: ScreenStore, model: string, type: string): void {
  * its steps; stores of screens the descriptor no longer has stay.
  */
 export function generateAppDataObjects(state: { appData: AppData; descriptor: Descriptor }): void {
-  for (const screen of state.descriptor.screens) {
+  // Walking the raw descriptor spares a reactive proxy for each of its thousands of records.
+  for (const screen of toRaw(state.descriptor).screens) {
     const key = idText(screen.screen_id);
     if (key === '' || !isSafeKey(key)) continue;
     const store: ScreenStore = {};

@@ -1,4 +1,4 @@
-// Records of the descriptor as the reader (descriptor.ts) leaves them: containers are always
+// Records of the descriptor as readDescriptor leaves them: containers are always
 // of the declared kind, texts are texts; ids, counts and flags keep the loose form the server
 // sent and are compared through sameId / isFlagSet.
 
@@ -9,30 +9,30 @@ export type Flag = unknown;
 /** A number or its text, as descriptors give bounds, sizes, counts and modes. */
 export type NumberLike = string | number;
 
-export interface SessionInfos {
+export type SessionInfos = {
   user_name?: string;
   premises_name?: string;
   group_name?: string;
   premises_id?: Id;
-}
+};
 
-export interface Logos {
+export type Logos = {
   s3_menu_logo?: string;
   menu_logo?: string;
   s3_dashboard_logo?: string;
   dashboard_logo?: string;
-}
+};
 
-export interface DictionaryValue {
+export type DictionaryValue = {
   id: string;
   name: string;
-}
+};
 
 /** One dictionary as the server sends it. */
-export interface DictionaryDef {
+export type DictionaryDef = {
   dictionary_name?: Id;
   values: DictionaryValue[];
-}
+};
 
 /** Dictionaries after processing: name (as text) to its entries. */
 export type DictionaryIndex = Record<string, DictionaryValue[]>;
@@ -40,25 +40,25 @@ export type DictionaryIndex = Record<string, DictionaryValue[]>;
 /** `combo` / `combo_lang`: the received array, or the index that processing makes of it. */
 export type DictionarySection = DictionaryDef[] | DictionaryIndex;
 
-export interface SubmenuEntry {
+export type SubmenuEntry = {
   id?: Id;
   label?: string;
   icon?: string;
   screen_id?: Id;
   dashboard?: Flag;
   read_only?: Flag;
-}
+};
 
-export interface MenuEntry extends SubmenuEntry {
+export type MenuEntry = SubmenuEntry & {
   submenu?: SubmenuEntry[];
-}
+};
 
-export interface AfterActionDef {
+export type AfterActionDef = {
   function?: string;
   screen_id?: Id;
-}
+};
 
-export interface ButtonParams {
+export type ButtonParams = {
   screen_id?: Id;
   form_type?: string;
   passing_value?: string;
@@ -77,13 +77,13 @@ export interface ButtonParams {
   connected_record_value?: string;
   show_record_fields?: string[];
   connected_btn_dropdown_id?: Id;
-}
+};
 
-export interface ButtonRules {
+export type ButtonRules = {
   show_when?: string;
-}
+};
 
-export interface ButtonDef {
+export type ButtonDef = {
   button_label?: string;
   button_function?: string;
   button_bs_class?: string;
@@ -92,16 +92,16 @@ export interface ButtonDef {
   params?: ButtonParams;
   rules?: ButtonRules;
   button_dropdown_id?: Id;
-}
+};
 
-export interface ConfirmationDef {
+export type ConfirmationDef = {
   confirmation_id?: Id;
   confirmation_header?: string;
   confirmation_label?: string;
   confirmation_buttons: ButtonDef[];
-}
+};
 
-export interface ListParams {
+export type ListParams = {
   default_limit?: NumberLike;
   show_refresh_button?: Flag;
   auto_refresh_interval?: NumberLike;
@@ -109,9 +109,9 @@ export interface ListParams {
   quick_search_bar?: Flag;
   left_right_alignment?: Flag;
   floating_list_pagination?: Flag;
-}
+};
 
-export interface RecordElementDef {
+export type RecordElementDef = {
   record_label?: string;
   record_value?: string;
   record_type?: string;
@@ -121,9 +121,9 @@ export interface RecordElementDef {
   /** true or 1. */
   record_value_to_qs_field?: Flag;
   link_value_to_modell?: string;
-}
+};
 
-export interface ListDef {
+export type ListDef = {
   /** The list exists only with an id (hasListMode). */
   list_id?: Id;
   list_title?: string;
@@ -135,9 +135,9 @@ export interface ListDef {
   record_buttons: ButtonDef[];
   confirmations?: ConfirmationDef[];
   dummy_result?: Record<string, unknown>[];
-}
+};
 
-export interface ElementRules {
+export type ElementRules = {
   show_when?: string;
   /** 1 always, 2 when opened as modify. */
   disabled?: NumberLike;
@@ -167,9 +167,9 @@ export interface ElementRules {
   collection_no_reset_val_after_add?: Flag;
   collection_block_id_to_open?: Id;
   show_in_collection_block_id?: Id;
-}
+};
 
-export interface DatasetDef {
+export type DatasetDef = {
   /** "fix" or "dynamic". */
   type?: string;
   /** "combo" or "combo_lang". */
@@ -179,15 +179,15 @@ export interface DatasetDef {
   order_direction?: string;
   order_method?: string;
   filter_by?: string[];
-}
+};
 
-export interface PresetValueDef {
+export type PresetValueDef = {
   type?: string;
   /** Its form depends on the component type. */
   value?: unknown;
-}
+};
 
-export interface StepElement {
+export type StepElement = {
   /** The empty text when the server gave none: such a component draws nothing. */
   type: string;
   model?: string;
@@ -223,9 +223,9 @@ export interface StepElement {
   record_elements?: RecordElementDef[];
   record_buttons?: ButtonDef[];
   list_params?: ListParams;
-}
+};
 
-export interface FormStep {
+export type FormStep = {
   step_title?: string;
   step_title_modify?: string;
   step_title_read_only?: string;
@@ -233,17 +233,17 @@ export interface FormStep {
   step_elements: StepElement[];
   step_buttons: ButtonDef[];
   confirmations?: ConfirmationDef[];
-}
+};
 
-export interface ScreenDef {
+export type ScreenDef = {
   screen_id?: Id;
   /** Also an empty object (no list) as the server may send it; null arrives as absent. */
   list?: ListDef;
   /** Step n is forms[n - 1]; a malformed step stays in place as an empty step. */
   forms: FormStep[];
-}
+};
 
-export interface Descriptor {
+export type Descriptor = {
   initdata_version?: string;
   session_infos?: SessionInfos;
   help?: string;
@@ -253,4 +253,4 @@ export interface Descriptor {
   menu: MenuEntry[];
   screens: ScreenDef[];
   logos?: Logos;
-}
+};

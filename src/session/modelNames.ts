@@ -1,5 +1,6 @@
 // Model names become store slot names and form JSON members, so a descriptor with a malformed
 // one is refused as a whole before anything of it is used.
+import { toRaw } from 'vue';
 import { forEachStepElement, idText, type Descriptor } from './descriptor';
 
 const MODEL_NAME = /^[a-zA-Z][a-zA-Z0-9_]*$/;
@@ -7,7 +8,7 @@ const MODEL_NAME = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 /** Every malformed model name of every step of every screen, as "name (screen: ID)". */
 export function invalidModelNames(descriptor: Descriptor): string[] {
   const found: string[] = [];
-  for (const screen of descriptor.screens) {
+  for (const screen of toRaw(descriptor).screens) {
     forEachStepElement(screen, (el) => {
       if (el.model && !MODEL_NAME.test(el.model)) found.push(`${el.model} (screen: ${idText(screen.screen_id)})`);
     });

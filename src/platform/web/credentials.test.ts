@@ -77,7 +77,7 @@ describe('sealed credential storage', () => {
   });
 
   it.each([
-    ['a damaged ciphertext', (r: Map<string, SealedRecord>) => new Uint8Array(r.get('n')!.ciphertext).fill(7, 0, 1)],
+    ['a damaged ciphertext', (r: Map<string, SealedRecord>) => (new Uint8Array(r.get('n')!.ciphertext)[0] ^= 1)],
     ['a record copied under another name', (r: Map<string, SealedRecord>) => r.set('n', r.get('other')!)],
     ['a removed record', (r: Map<string, SealedRecord>) => r.delete('n')],
   ])('reads %s as no record', async (_case, damage) => {

@@ -26,9 +26,10 @@ export function manufacturerOf(platform: string, model: string): string {
 }
 
 const LOCALE = /^[a-z]{2}([-_][a-z]{2})?$/i;
+const NOT_A_MODEL = /^(wv|U|Mobile|Tablet|rv:.*)$/;
 
 function androidModel(tokens: string[], androidAt: number): string {
-  const model = tokens.slice(androidAt + 1).find((t) => t !== 'wv' && t !== 'U' && !LOCALE.test(t)) ?? '';
+  const model = tokens.slice(androidAt + 1).find((t) => !NOT_A_MODEL.test(t) && !LOCALE.test(t)) ?? '';
   const name = model.replace(/\s*Build\/.*$/, '').trim();
   // Chrome's reduced user agent hides the model behind a fixed "K".
   return name === 'K' ? '' : name;

@@ -55,7 +55,7 @@ export function createWebDialogs(schedule: (fn: () => void) => void = (fn) => se
 
   const service: DialogService = {
     alert(message, onDismiss, title, button) {
-      open('alert', message, title, [button || 'OK'], '', () => onDismiss?.());
+      open('alert', message, title, [String(button ?? '')], '', () => onDismiss?.());
     },
     prompt(message, onResult, title, buttons, defaultText) {
       open('prompt', message, title, buttons.length ? buttons : ['OK'], defaultText ?? '', onResult);

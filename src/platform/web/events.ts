@@ -13,35 +13,36 @@ function listenerSet() {
     fire() {
       for (const cb of [...set]) cb();
     },
-    get size() {
-      return set.size;
-    },
   };
 }
 
 /**
  * The browser's history back and the Escape key act as the hardware back key. The browser back
- * never moves the app: the popstate is swallowed before any other listener (the router) sees it,
- * and the page steps forward again to the entry it was on. A guard entry below keeps the very
- * first back press inside the app.
+ * never moves the app: the popstate is swallowed and the page steps forward again to the entry it
+ * was on. Listeners on window run in registration order, so this must be installed before the
+ * router's. The entry below the app is marked and a guard pushed on top of it, so the very first
+ * back press stays inside the app too.
  */
 function watchBack(win: Window, fire: () => void): void {
+  const h = win.history;
+  const state: unknown = h.state;
+  h.replaceState({ ...(state && typeof state === 'object' ? state : {}), appBackGuard: true }, '');
+  h.pushState(null, '', win.location.href);
   let returning = false;
-  win.history.pushState(win.history.state, '', win.location.href);
-  win.addEventListener(
-    'popstate',
-    (e) => {
+  win.addEventListener('popstate', (e) => {
+    if (returning) {
       e.stopImmediatePropagation();
-      if (returning) {
-        returning = false;
-        return;
-      }
-      returning = true;
-      win.history.go(1);
-      fire();
-    },
-    { capture: true },
-  );
+      returning = false;
+      return;
+    }
+    // Entries of the app and the router carry a state; a new entry without one comes from a
+    // fragment navigation (a typed address), which is the router's to follow, not a back press.
+    if (e.state === null) return;
+    e.stopImmediatePropagation();
+    returning = true;
+    h.go(1);
+    fire();
+  });
   win.addEventListener('keydown', (e) => {
     // A widget that used the key (closing its own drop-down) prevents the default.
     if (e.key !== 'Escape' || e.repeat || e.isComposing || e.defaultPrevented) return;
@@ -60,7 +61,8 @@ export function createWebEvents(win: Window = window): PlatformEvents {
   doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? pause.fire() : resume.fire()));
   win.addEventListener('offline', () => offline.fire());
   win.addEventListener('online', () => online.fire());
-  let backWatched = false;
+  // At once, not on first subscription: the router is created right after the platform.
+  watchBack(win, back.fire);
 
   return {
     onReady(cb) {
@@ -70,13 +72,7 @@ export function createWebEvents(win: Window = window): PlatformEvents {
     },
     onPause: pause.add,
     onResume: resume.add,
-    onBackButton(cb) {
-      if (!backWatched) {
-        backWatched = true;
-        watchBack(win, back.fire);
-      }
-      return back.add(cb);
-    },
+    onBackButton: back.add,
     onOffline: offline.add,
     onOnline: online.add,
   };

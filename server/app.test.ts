@@ -1,0 +1,107 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { post, startTestServer, type TestServer } from './testSupport';
+
+describe('the built client', () => {
+  let t: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'brimola-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    t = await startTestServer({ distDir: dist });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and the assets beside it', async () => {
+    const index = await t.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>app</title>');
+    expect((await t.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
+  });
+
+  it.each(['/assets/missing.js', '/img/none.png', '/../package.json', '/%2e%2e/package.json'])('answers 404 for %s, never index.html', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>app</title>');
+  });
+});
+
+describe('protocol frame', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('lets another origin send Authorization and read it back', async () => {
+    const pre = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/auth/get_data/systems',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(pre.statusCode).toBeLessThan(300);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    const res = await post(t.app, '/auth/check_login', { username: 'demo', password: 'demo123' }, { origin: 'capacitor://localhost' });
+    expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('authorization');
+  });
+
+  it.each([
+    ['an unknown endpoint', 'POST', '/sys/1/no_such_function', 404],
+    ['an unknown system', 'POST', '/sys/3/get_mobile_alert', 404],
+    ['a broken multipart body', 'POST', '/sys/1/get_mobile_alert', 401],
+  ])('answers %s in the client error form', async (_case, method, url, status) => {
+    const res = await t.app.inject({
+      method: method as 'POST',
+      url,
+      payload: '--x\r\nContent-Disposition: form-data; name="mytoken"\r\n\r\nabc',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error_code: expect.anything(), error_text: expect.any(String) });
+  });
+
+  it('answers a JSON body that does not parse without internals', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/auth/check_login', payload: '{"a":', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error_code: 400, error_text: expect.any(String) });
+  });
+});
+
+describe('startServer', () => {
+  let server: RunningServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brimola-http-'));
+    server = await startServer({ port: 0, dataDir, distDir: join(dataDir, 'none'), quiet: true });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('listens on 127.0.0.1 and builds system addresses from the host the client used', async () => {
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+    const form = (fields: Record<string, string>) => {
+      const f = new FormData();
+      for (const [k, v] of Object.entries(fields)) f.append(k, v);
+      return f;
+    };
+    const check = await fetch(`${server.url}auth/check_login`, { method: 'POST', body: form({ username: 'solo', password: 'solo123' }) });
+    const authorization = check.headers.get('authorization') ?? '';
+    const { id } = await check.json();
+    const newUrl = await fetch(`${server.url}auth/get_data/new_url`, { method: 'POST', headers: { authorization }, body: form({ user_id: String(id), system_id: '1' }) });
+    const { newurl } = await newUrl.json();
+    expect(newurl.startsWith(`http://127.0.0.1:${server.port}/sys/1/`)).toBe(true);
+    const session = await (await fetch(newurl, { method: 'POST', body: form({ postdata: 'authentication', geolat: '0', geolong: '0' }) })).json();
+    expect(session.base_url).toBe(`http://127.0.0.1:${server.port}/sys/1`);
+  });
+});

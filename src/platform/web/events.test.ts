@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createWebEvents } from './events';
+
+/** A window double: real event targets, a history that records what the module asks of it. */
+function fakeWindow(readyState: DocumentReadyState = 'complete') {
+  const doc = Object.assign(new EventTarget(), { readyState, visibilityState: 'visible' as DocumentVisibilityState });
+  const history = { state: { router: 1 } as unknown, pushState: vi.fn(), replaceState: vi.fn(), go: vi.fn() };
+  const win = Object.assign(new EventTarget(), { document: doc, history, location: { href: 'http://app.test/#/dashboard' } });
+  return { win, doc, history, events: createWebEvents(win as unknown as Window) };
+}
+
+const pop = (state: unknown) => Object.assign(new Event('popstate'), { state });
+
+const key = (init: KeyboardEventInit & { cancel?: boolean }) => {
+  const e = new Event('keydown', { cancelable: true });
+  Object.assign(e, { key: init.key, repeat: init.repeat ?? false, isComposing: false });
+  if (init.cancel) e.preventDefault();
+  return e;
+};
+
+describe('platform events', () => {
+  it('back from the browser history fires once, is hidden from later listeners and steps forward again', () => {
+    const { win, history, events } = fakeWindow();
+    const back = vi.fn();
+    events.onBackButton(back);
+    events.onBackButton(vi.fn());
+    // The router is created after the platform.
+    const router = vi.fn();
+    win.addEventListener('popstate', router);
+
+    expect(history.replaceState).toHaveBeenCalledExactlyOnceWith({ router: 1, appBackGuard: true }, '');
+    expect(history.pushState).toHaveBeenCalledExactlyOnceWith(null, '', 'http://app.test/#/dashboard');
+    win.dispatchEvent(pop({ appBackGuard: true }));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(history.go).toHaveBeenCalledExactlyOnceWith(1);
+
+    win.dispatchEvent(pop(null)); // the step forward itself, to the guard
+    expect(back).toHaveBeenCalledTimes(1);
+    win.dispatchEvent(pop({ position: 3 })); // the next real back, between router entries
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(router).not.toHaveBeenCalled();
+  });
+
+  it('leaves a fragment navigation (a typed address) to the router', () => {
+    const { win, history, events } = fakeWindow();
+    const back = vi.fn();
+    events.onBackButton(back);
+    const router = vi.fn();
+    win.addEventListener('popstate', router);
+    win.dispatchEvent(pop(null));
+    expect(router).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    expect(history.go).not.toHaveBeenCalled();
+  });
+
+  it.each([null, 'text state'])('marks the entry below when its state is %j', (state) => {
+    const doc = Object.assign(new EventTarget(), { readyState: 'complete', visibilityState: 'visible' });
+    const history = { state, pushState: vi.fn(), replaceState: vi.fn(), go: vi.fn() };
+    createWebEvents(Object.assign(new EventTarget(), { document: doc, history, location: { href: 'x' } }) as unknown as Window);
+    expect(history.replaceState).toHaveBeenCalledWith({ appBackGuard: true }, '');
+  });
+
+  it.each([
+    [{ key: 'Escape' }, 1],
+    [{ key: 'Escape', repeat: true }, 0],
+    [{ key: 'Escape', cancel: true }, 0],
+    [{ key: 'Enter' }, 0],
+  ])('keydown %j counts as %i back presses', (init, presses) => {
+    const { win, events } = fakeWindow();
+    const back = vi.fn();
+    events.onBackButton(back);
+    win.dispatchEvent(key(init));
+    expect(back).toHaveBeenCalledTimes(presses);
+  });
+
+  it('reports pause and resume from page visibility, and offline and online', () => {
+    const { win, doc, events } = fakeWindow();
+    const seen: string[] = [];
+    events.onPause(() => seen.push('pause'));
+    events.onResume(() => seen.push('resume'));
+    events.onOffline(() => seen.push('offline'));
+    events.onOnline(() => seen.push('online'));
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('offline'));
+    win.dispatchEvent(new Event('online'));
+    expect(seen).toEqual(['pause', 'resume', 'offline', 'online']);
+  });
+
+  it('stops calling a handler once unsubscribed', () => {
+    const { win, events } = fakeWindow();
+    const offline = vi.fn();
+    const back = vi.fn();
+    events.onOffline(offline)();
+    events.onBackButton(back)();
+    win.dispatchEvent(new Event('offline'));
+    win.dispatchEvent(key({ key: 'Escape' }));
+    expect(offline).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['already loaded', 'complete' as const],
+    ['still loading', 'loading' as const],
+  ])('ready when %s runs after the registering code', async (_case, readyState) => {
+    const { doc, events } = fakeWindow(readyState);
+    const ready = vi.fn();
+    events.onReady(ready);
+    expect(ready).not.toHaveBeenCalled();
+    if (readyState === 'loading') doc.dispatchEvent(new Event('DOMContentLoaded'));
+    await Promise.resolve();
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { createAppContext } from '../app/context';
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { getInitData, processJsonDescriptor } from './initData';
+import { readDescriptor } from './descriptor';
+import editions from '../../config/editions.json';
+
+const flush = () => new Promise((r) => setTimeout(r, 5));
+
+function descriptorJson(extra: Record<string, unknown> = {}) {
+  return {
+    initdata_version: 'v7',
+    languages: { ok: 'Rendben', error: 'Hiba' },
+    combo: [
+      { dictionary_name: 6, values: [{ id: '1', name: 'one' }] },
+      { dictionary_name: '6', values: [{ id: '2', name: 'two' }] },
+    ],
+    menu: [
+      { id: 1, label: 'Home', screen_id: 5, icon: '' },
+      { id: 2, label: 'Inspect', screen_id: 3, icon: '' },
+      { id: 3, label: 'Users', screen_id: 4, icon: 'fas fa-user' },
+      { id: 4, label: 'Flat', screen_id: 6, icon: 'flaticon-box' },
+    ],
+    screens: [{ screen_id: 3, forms: [{ step_elements: [{ type: 'input_text', model: 'name' }] }] }],
+    ...extra,
+  };
+}
+
+function setup(answers: ((req: HttpRequest) => HttpResponse)[] = []) {
+  const requests: HttpRequest[] = [];
+  const platform: FakePlatform = createFakePlatform();
+  platform.http.postForm = async (req) => {
+    requests.push(req);
+    const next = answers.shift();
+    return next ? next(req) : { status: 500, statusText: '', headers: {}, body: '' };
+  };
+  const ctx = createAppContext(platform, { editions });
+  const visited: string[] = [];
+  ctx.currentPath = () => '/login';
+  ctx.routerGo = (p) => visited.push(p);
+  ctx.session = { my_token: 'tok', system_id: 1, user_id: 9, group_id: 2 };
+  ctx.mainUrl = 'http://sys/';
+  return { ctx, platform, requests, visited };
+}
+const json = (body: unknown): HttpResponse => ({ status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const field = (req: HttpRequest, name: string) => req.fields.find(([n]) => n === name)?.[1];
+
+describe('processing pass', () => {
+  it('normalises the menu, dictionaries, texts and logos, then opens the dashboard', async () => {
+    const { ctx, visited } = setup();
+    ctx.descriptor = readDescriptor(descriptorJson({ logos: { s3_menu_logo: 'logo/m.png', menu_logo: 'logo/plain.png' } }))!;
+    processJsonDescriptor(ctx);
+    await flush();
+    const d = ctx.descriptor;
+    expect(d.menu[0].screen_id).toBe(-3);
+    expect(d.menu.map((m) => m.icon)).toEqual(['fas fa-cube', 'fas fa-cube', 'fas fa-user', 'flaticon-box']);
+    expect(d.combo).toEqual({ 6: [{ id: '2', name: 'two' }] });
+    expect(ctx.lang).toEqual({ ok: 'Rendben', error: 'Hiba' });
+    expect(ctx.menu_logo_src).toBe('http://sys/logo/m.png?Authorization=tok');
+    expect(ctx.dashboard_logo_src).toBe('img/brimola_framework_poc_logo_300.png');
+    expect(ctx.menu_logo_need_powered_by_logo).toBe(true);
+    expect(Object.keys(ctx.appData)).toEqual(['3']);
+    expect(visited).toEqual(['/dashboard/Home']);
+  });
+
+  it('clears icons that are not flaticons in the pavik theme', () => {
+    const { ctx } = setup();
+    ctx.theme = 'pavik';
+    ctx.descriptor = readDescriptor(descriptorJson())!;
+    processJsonDescriptor(ctx);
+    expect(ctx.descriptor.menu.map((m) => m.icon)).toEqual(['', '', '', 'flaticon-box']);
+  });
+
+  it('refuses a descriptor with an invalid model name, naming it and its screen', () => {
+    const { ctx, platform, visited } = setup();
+    ctx.descriptor = readDescriptor(
+      descriptorJson({ screens: [{ screen_id: 8, forms: [{ step_elements: [] }, { step_elements: [{ type: 'input_text', model: '1st' }] }] }] }),
+    )!;
+    processJsonDescriptor(ctx);
+    expect(platform.alerts[0].message).toContain('1st (screen: 8)\n');
+    expect(ctx.lang.ok).toBe('OK');
+    expect(visited).toEqual([]);
+  });
+});
+
+describe('init data', () => {
+  it('sends "_" without a version, caches the full answer and processes it', async () => {
+    const { ctx, platform, requests, visited } = setup([() => json(descriptorJson())]);
+    getInitData(ctx, undefined);
+    await flush();
+    expect(field(requests[0], 'initdata_version')).toBe('_');
+    expect(field(requests[0], 'mytoken')).toBe('tok');
+    expect(visited).toEqual(['/dashboard/Home']);
+    expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
+  });
+
+  it('keeps the cached descriptor when the server answers the bare version', async () => {
+    const { ctx, platform, requests, visited } = setup([() => ({ status: 200, statusText: 'OK', headers: {}, body: 'v7' })]);
+    ctx.descriptor = readDescriptor(descriptorJson())!;
+    getInitData(ctx, 'v7');
+    await flush();
+    expect(field(requests[0], 'initdata_version')).toBe('v7_');
+    expect(visited).toEqual(['/dashboard/Home']);
+    expect(platform.files_.has('data/descriptor_1_9')).toBe(false);
+  });
+
+  it('shows an error answer with its code, and neither uses nor caches it', async () => {
+    const { ctx, platform, visited } = setup([() => json({ error_code: 17, error_text: 'No access' })]);
+    getInitData(ctx, undefined);
+    await flush();
+    expect(platform.alerts.map((a) => a.message)).toEqual(['No access (#17)']);
+    expect(ctx.lang.ok).toBe('OK');
+    expect(visited).toEqual([]);
+    expect(platform.files_.has('data/descriptor_1_9')).toBe(false);
+  });
+
+  it('reports an empty answer as an empty descriptor', async () => {
+    const { ctx, platform } = setup([() => ({ status: 200, statusText: 'OK', headers: {}, body: '' })]);
+    getInitData(ctx, undefined);
+    await flush();
+    expect(platform.alerts.map((a) => a.message)).toEqual(['Descriptor JSON is empty.']);
+  });
+});

@@ -1,0 +1,126 @@
+import type { AppContext } from '../app/context';
+import { emptyDescriptor, idText, indexDictionaries, readDescriptor, type Descriptor } from './descriptor';
+import { invalidModelNames, modelNameAlertText } from './modelNames';
+import { generateAppDataObjects } from './appData';
+import { setDashboardMenu } from './dashboard';
+import { trace } from '../app/log';
+
+export const PRODUCT_LOGO = 'img/brimola_framework_poc_logo_300.png';
+
+export function descriptorFileName(session: { system_id?: unknown; user_id?: unknown }): string {
+  return `descriptor_${idText(session.system_id)}_${idText(session.user_id)}`;
+}
+
+/** The server's "nothing changed" answer: the bare version, as JSON or as text. */
+export function isBareVersion(body: unknown, version: string): boolean {
+  if (body === null || typeof body === 'object') return false;
+  return String(body).trim() === version;
+}
+
+/** An object that is no descriptor, such as an error answer, must neither be used nor cached. */
+function isDescriptorAnswer(body: unknown): body is Record<string, unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
+  const o = body as Record<string, unknown>;
+  return 'menu' in o || 'screens' in o;
+}
+
+function errorAnswerText(ctx: AppContext, body: unknown): string {
+  const o = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const text = o.error_text ? String(o.error_text) : ctx.lang.unknown_error;
+  return o.error_code ? `${text} (#${String(o.error_code)})` : text;
+}
+
+/** Asks for the descriptor; a current version keeps the cached one in memory. */
+export function getInitData(ctx: AppContext, initdata_version: string | undefined, dev_refresh = false): void {
+  const s = ctx.session as Record<string, unknown>;
+  const version = initdata_version ?? '';
+  ctx.callSrv(
+    'get_init_data',
+    [
+      ['mytoken', s.my_token ?? ''],
+      ['systemId', s.system_id ?? ''],
+      ['userId', s.user_id ?? ''],
+      ['groupId', s.group_id ?? ''],
+      ['initdata_version', `${version}_`],
+    ],
+    {},
+    (body) => {
+      if (version !== '' && isBareVersion(body, version)) {
+        processJsonDescriptor(ctx, dev_refresh);
+        return;
+      }
+      if (!isDescriptorAnswer(body)) {
+        if (body && typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length > 0) {
+          ctx.platformApi.dialogs.alert(errorAnswerText(ctx, body), undefined, ctx.lang.login_error, ctx.lang.ok);
+          return;
+        }
+        ctx.descriptor = emptyDescriptor();
+        processJsonDescriptor(ctx, dev_refresh, true);
+        return;
+      }
+      // Cache the text as received, before the reader normalises the object in place.
+      const text = JSON.stringify(body);
+      ctx.descriptor = readDescriptor(body) ?? emptyDescriptor();
+      processJsonDescriptor(ctx, dev_refresh);
+      setTimeout(() => ctx.fileService.WriteFile(descriptorFileName(ctx.session), text, undefined, () => undefined), 0);
+    },
+  );
+}
+
+function isEmptyDescriptor(d: Descriptor | undefined): boolean {
+  return !d || (d.menu.length === 0 && d.screens.length === 0 && !d.languages);
+}
+
+function logoSrc(ctx: AppContext, s3: string | undefined, plain: string | undefined): string | undefined {
+  const token = idText((ctx.session as Record<string, unknown>).my_token);
+  if (s3) return `${ctx.mainUrl}${s3}?Authorization=${encodeURIComponent(token)}`;
+  if (plain) return `${ctx.mainUrl}${plain}`;
+  return undefined;
+}
+
+/** The processing pass: check, model store, texts, menu, dictionaries, logos, dashboard. */
+export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forceEmpty = false): void {
+  const d = ctx.descriptor;
+  const lang = ctx.lang;
+  if (forceEmpty || isEmptyDescriptor(d)) {
+    ctx.platformApi.dialogs.alert(lang.descriptor_json_is_empty, undefined, lang.login_error, lang.ok);
+    return;
+  }
+  const bad = invalidModelNames(d);
+  if (bad.length > 0) {
+    ctx.platformApi.dialogs.alert(modelNameAlertText(bad), undefined, lang.login_error, lang.ok);
+    return;
+  }
+  for (const k of Object.keys(ctx.appData)) delete ctx.appData[k];
+  generateAppDataObjects(ctx);
+  setLanguageKeysFromDescriptor(ctx);
+  if (d.menu.length > 0) d.menu[0].screen_id = -3;
+  for (const entry of d.menu) {
+    const icon = entry.icon ?? '';
+    if (ctx.theme === 'pavik') entry.icon = icon.startsWith('flaticon-') ? icon : '';
+    else entry.icon = icon === '' ? 'fas fa-cube' : icon;
+  }
+  d.combo = indexDictionaries(d.combo);
+  d.combo_lang = indexDictionaries(d.combo_lang);
+
+  const logos = d.logos ?? {};
+  const menuLogo = logoSrc(ctx, logos.s3_menu_logo, logos.menu_logo);
+  const dashLogo = logoSrc(ctx, logos.s3_dashboard_logo, logos.dashboard_logo);
+  ctx.menu_logo_need_powered_by_logo = menuLogo !== undefined || dashLogo !== undefined;
+  ctx.menu_logo_src = menuLogo ?? PRODUCT_LOGO;
+  ctx.dashboard_logo_src = dashLogo ?? PRODUCT_LOGO;
+  trace('descriptor processed', { screens: d.screens.length, menu: d.menu.length });
+
+  setDashboardMenu(ctx, () => {
+    ctx.safeApply(() => {
+      if (dev_refresh) ctx.navTo(ctx.currentPath());
+      else ctx.menuClick(0);
+    });
+  });
+}
+
+/** The descriptor's table replaces the language table whole. */
+export function setLanguageKeysFromDescriptor(ctx: AppContext): void {
+  const table = ctx.descriptor.languages;
+  ctx.lang = table && typeof table === 'object' ? { ...table } : {};
+}
