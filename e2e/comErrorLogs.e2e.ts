@@ -1,6 +1,5 @@
-import { build } from 'esbuild';
-import { join } from 'node:path';
 import { test, expect } from './support/fixtures';
+import { seedDataFiles } from './support/seed';
 
 // A device id whose file names have both "/" and "+" in their Base64 form.
 const UUID = 'tablet>>??';
@@ -40,32 +39,9 @@ const FILES: [string, string][] = [
   ],
 ];
 
-/** The app's own file store, bundled for the page, so the seeds land in the real IndexedDB. */
-async function seedScript(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: `import { createWebFileStore } from './src/platform/web/files';
-        const files = ${JSON.stringify(FILES)};
-        const store = createWebFileStore();
-        window.__seeded = Promise.all(files.map(([name, content]) => store.write('data', name, content)));`,
-      resolveDir: join(import.meta.dirname, '..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
-}
 
-// The app's policy forbids inline scripts; the seeding script is the test's, not the app's.
-test.use({ bypassCSP: true });
-
-test('the log list shows the newest file first and View opens its records, newest first, as plain text', async ({ page }) => {
-  await page.goto('/');
-  await page.addScriptTag({ content: await seedScript() });
-  await page.evaluate(() => (window as unknown as { __seeded: Promise<unknown> }).__seeded);
+test('the log list shows the newest file first and View opens its records, newest first, as plain text', async ({ page, server }) => {
+  await seedDataFiles(page, server.url, FILES);
 
   await page.goto('/#/settings_com_error_logs');
   const files = page.getByTestId('com-error-log-file');

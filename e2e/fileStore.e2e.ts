@@ -2,6 +2,7 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { openBlankAppPage } from './support/seed';
 
 // The modules under test, bundled into one script that exposes a probe to the test page only.
 const PROBE_ENTRY = `
@@ -60,14 +61,8 @@ declare global {
   }
 }
 
-/**
- * A blank page of the app's origin: same IndexedDB and bundle as the app, but none of the app's own
- * start-up writing into the stores under test, and no page policy against the injected probe.
- */
 async function openProbe(page: Page, origin: string): Promise<void> {
-  const url = `${origin}probe-page.html`;
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
-  await page.goto(url);
+  await openBlankAppPage(page, origin);
   await page.addScriptTag({ content: await probe() });
 }
 

@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { seedDataFiles } from './support/seed';
 
 test.describe('start-up and shell', () => {
   test('start reaches the login route, and an unknown route leads there too', async ({ page }) => {
@@ -76,5 +77,19 @@ test.describe('start-up and shell', () => {
     await page.locator('#inside-link').click();
     await popup;
     await expect(page).toHaveURL(/#\/settings$/);
+  });
+});
+
+test.describe('preference files', () => {
+  test('are applied at start', async ({ page, server }) => {
+    await seedDataFiles(page, server.url, [
+      ['dark_mode', '1'],
+      ['acessibility', '1'],
+    ]);
+    await page.goto('/#/settings');
+    await expect(page.locator('body')).toHaveClass(/theme-dark/);
+    await expect(page.locator('html')).toHaveClass(/system-text-size/);
+    // Outside the pavik edition the label strip is shown whatever its file holds.
+    await expect(page.getByTestId('under-header-labels')).toBeVisible();
   });
 });
