@@ -1,0 +1,111 @@
+import { test, expect } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function fillLogin(page: Page, user: string, password: string, remember = false): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  if (remember) await page.getByLabel('Remember me').check();
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button').last().click();
+  await expect(page).toHaveURL(/#\/login$/);
+}
+
+test('an account with one system skips the choice and lands on the dashboard', async ({ page }) => {
+  await fillLogin(page, 'solo', 'solo123');
+  await expect(page).toHaveURL(/#\/dashboard\/Dashboard$/);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.locator('.dashboard-picture img')).toBeVisible();
+});
+
+test('an account with several systems chooses one; dashboard buttons open submenus; logout returns to login', async ({ page }) => {
+  await fillLogin(page, 'demo', 'demo123');
+  const choice = page.getByTestId('system-choice');
+  await expect(choice.getByRole('button')).toHaveCount(2);
+  await choice.getByRole('button', { name: 'Stock counts' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+
+  // The Stock entry has a submenu: its dashboard button opens it, and back returns to the dashboard.
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Stock', exact: true }).click();
+  await expect(page).toHaveURL(/#\/submenu\/\d+$/);
+  await expect(page.getByRole('button', { name: 'Goods receipt' })).toBeVisible();
+  await page.getByTestId('back-button').click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+
+  // The dashboard's own entry (the menu logo) rebuilds the dashboard in place.
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByTestId('side-menu')).not.toHaveClass(/open/);
+  await expect(page).toHaveURL(/#\/dashboard\//);
+
+  await logout(page);
+  await expect(page.getByPlaceholder('User name')).toBeVisible();
+});
+
+test('a wrong password shows the login error and keeps the panel', async ({ page }) => {
+  await fillLogin(page, 'demo', 'wrong');
+  const dialog = page.getByRole('dialog', { name: 'Login error' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('(#');
+  await dialog.getByRole('button').click();
+  await expect(page.getByPlaceholder('Password')).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('a remembered login survives a reload and fills the form', async ({ page }) => {
+  await fillLogin(page, 'solo', 'solo123', true);
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('User name')).toHaveValue('solo');
+  await expect(page.getByPlaceholder('Password')).toHaveValue('solo123');
+  await expect(page.getByLabel('Remember me')).toBeChecked();
+  // The clear password is not in any IndexedDB record of the app's origin.
+  const dump = await page.evaluate(async () => {
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((res) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => res(r.result);
+        });
+        out.push(JSON.stringify(all, (_k, v) => (v instanceof Uint8Array || v instanceof ArrayBuffer ? new TextDecoder().decode(v) : v)));
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+  expect(dump).not.toContain('solo123');
+});
+
+test('a second login sends the cached version and receives the bare version', async ({ page }) => {
+  const versions: string[] = [];
+  const answers: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/get_init_data')) versions.push(/name="initdata_version"\r\n\r\n([^\r]*)/.exec(req.postData() ?? '')?.[1] ?? '?');
+  });
+  page.on('response', async (res) => {
+    if (res.url().endsWith('/get_init_data')) answers.push((await res.text()).slice(0, 40));
+  });
+  await fillLogin(page, 'solo', 'solo123');
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  await logout(page);
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  await expect(page.getByRole('button', { name: 'Premises' })).toBeVisible();
+  expect(versions).toHaveLength(2);
+  expect(versions[0]).toBe('_');
+  expect(versions[1]).toMatch(/^.+_$/);
+  expect(answers[1]).toBe(versions[1].slice(0, -1));
+});
