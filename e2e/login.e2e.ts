@@ -109,3 +109,16 @@ test('a second login sends the cached version and receives the bare version', as
   expect(versions[1]).toMatch(/^.+_$/);
   expect(answers[1]).toBe(versions[1].slice(0, -1));
 });
+
+test('the pavik edition logs in with its own look: no language or server choice, blue header', async ({ page, pavikServer }) => {
+  await page.goto(pavikServer.url);
+  await expect(page.getByText('Sign in to continue')).toBeVisible();
+  await expect(page.getByLabel('Language')).toHaveCount(0);
+  await expect(page.getByText('GPS')).toHaveCount(0);
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  await expect(page.locator('.screen-header')).toHaveCSS('background-color', 'rgb(0, 99, 167)');
+  await page.screenshot({ path: test.info().outputPath('pavik-dashboard.png') });
+});

@@ -1,0 +1,54 @@
+// Runs a bundled entry in Chromium and hands back what it reports: benches that need a real browser.
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export const root = join(import.meta.dirname, '..', '..');
+
+export async function bundle(entry: string): Promise<string> {
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+    define: { __APP_VERSION__: '"bench"', __BUNDLE_ID__: '"bench"', 'import.meta.env': '{}' },
+  });
+  return out.outputFiles[0].text;
+}
+
+export interface BrowserPage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A blank page on a local origin (IndexedDB and timers as in the app), with the script loaded. */
+export async function openPage(script: string): Promise<BrowserPage> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  const server: Server = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end('<!doctype html><html><body></body></html>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as { port: number }).port;
+  const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.addScriptTag({ content: script });
+  return {
+    page,
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
