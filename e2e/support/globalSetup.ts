@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..', '..');
-export const e2eDist = join(root, '.tmp', 'dist-e2e');
-export const e2ePavikDist = join(root, '.tmp', 'dist-e2e-pavik');
+// E2E_BUILD_DIR keeps concurrent runs from different checkouts or shells apart.
+const buildRoot = process.env.E2E_BUILD_DIR ?? join(root, '.tmp');
+export const e2eDist = join(buildRoot, 'dist-e2e');
+export const e2ePavikDist = join(buildRoot, 'dist-e2e-pavik');
 
 // One build for every test: relative server URLs let each worker's server run on its own port.
 export default function globalSetup(): void {
