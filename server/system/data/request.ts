@@ -1,0 +1,72 @@
+// Field checks shared by the data endpoints, and their error codes.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findUpload } from '../../uploads/store';
+import { parseId } from '../../validate';
+import { readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from '../context';
+import { languageOf } from './texts';
+
+export const ERR = {
+  screen: 50,
+  record: 51,
+  form: 52,
+  timezone: 53,
+  plugIn: 54,
+  state: 55,
+  list: 60,
+  range: 61,
+  search: 62,
+  filter: 63,
+  dataset: 70,
+} as const;
+
+export interface DataRequest {
+  fields: Record<string, string>;
+  session: SessionInfo;
+  languageId: string;
+}
+
+/** The fields and session of a data request; undefined when the 401 answer has been sent. */
+export async function openRequest(deps: SystemDeps, req: FastifyRequest, reply: FastifyReply): Promise<DataRequest | undefined> {
+  const fields = await readFields(req);
+  const session = requireSession(deps, fields, reply);
+  if (!session) return undefined;
+  return { fields, session, languageId: languageOf(fields.lang) };
+}
+
+export function fail(reply: FastifyReply, code: number, text: string): FastifyReply {
+  return sendError(reply, code, text);
+}
+
+/** `actId` when sent: undefined when absent or empty, NaN when malformed. */
+export function optionalId(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return parseId(value) ?? Number.NaN;
+}
+
+export interface Timezone {
+  offset: number;
+  name: string;
+}
+
+/** The sender's zone; the fields are optional, but malformed ones are refused. */
+export function parseTimezone(fields: Record<string, string>): Timezone | undefined {
+  const offsetText = fields.timezoneOffset?.trim() ?? '';
+  const name = fields.timezoneName?.trim() ?? '';
+  if (offsetText !== '' && !/^[+-]?[0-9]{1,4}$/.test(offsetText)) return undefined;
+  const offset = offsetText === '' ? 0 : Number(offsetText);
+  if (Math.abs(offset) > 16 * 60) return undefined;
+  if (name !== '' && !/^[A-Za-z][A-Za-z0-9_+-]{0,63}$/.test(name)) return undefined;
+  return { offset, name };
+}
+
+export function uploadCheck(deps: SystemDeps): (kind: 'image' | 'file', id: number) => boolean {
+  return (kind, id) => findUpload(deps.db, deps.systemId, id, kind) !== undefined;
+}
+
+export const nowUnix = (): number => Math.floor(Date.now() / 1000);
+
+/** Today as YYYY-MM-DD in the server's local time. */
+export function localDay(date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+}

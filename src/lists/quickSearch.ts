@@ -1,0 +1,16 @@
+// The quick-search bar of a server list: typed text, tapped record values and the clear button.
+import { getList, type ListScreen } from './serverList';
+
+/** Sets the search text and reloads; only lists with the bar search. */
+export function setListSearchStr(s: ListScreen, text: unknown, closeDetails?: boolean): void {
+  if (!s.list_quick_search_bar) return;
+  if (closeDetails) s.hooks.closeDetails?.();
+  s.list_search_str = text === undefined || text === null ? '' : String(text);
+  getList(s);
+}
+
+export function clearListSearchStr(s: ListScreen): void {
+  if (!s.list_quick_search_bar) return;
+  s.list_search_str = '';
+  getList(s);
+}

@@ -1,0 +1,49 @@
+// Calculated number components of the shown step.
+import { rulesOf } from './compiledRules';
+import { compileOperand, roundTo2, type Calculation } from './calculatedParser';
+import type { FormScreen } from './formScreen';
+import { readSlot, storeView, writeSlot } from './formStore';
+import { clearNumberModel, setComponentValue } from './values';
+
+function evaluate(c: Calculation | null | undefined, store: Record<string, unknown>): number {
+  if (!c) return NaN;
+  try {
+    return c(store);
+  } catch {
+    // A nesting deeper than the call stack: treated as malformed.
+    return NaN;
+  }
+}
+
+/**
+ * Recomputes every calculated component of the step, except those under manual edit; the
+ * component named by `manual_refreshed_model` is recomputed even then.
+ */
+export function refreshCalculatedFields(s: FormScreen, manual_refreshed_model?: string): void {
+  const rules = rulesOf(s);
+  for (const ce of rules.calculated) {
+    const store = storeView(s.ctx, s.screen_id)?.raw;
+    if (!store) return;
+    if (readSlot(store, ce.model + '_manual_edit') === true && ce.model !== manual_refreshed_model) continue;
+    const value = evaluate(ce.calculation, store);
+    if (Number.isFinite(value)) setComponentValue(s, ce.model, ce.type, roundTo2(value));
+    else clearNumberModel(s, ce.model);
+  }
+}
+
+/** The edit button of a calculated component: the change runs stop writing it. */
+export function allowNumericFieldManualEdit(s: FormScreen, model: string): void {
+  const view = storeView(s.ctx, s.screen_id);
+  if (view) writeSlot(view, model + '_manual_edit', true);
+}
+
+/** True when `operand` (a number, a number component of the step, or a collection sum) is well formed. */
+export function checkCalculatedKifejezes(s: FormScreen, operand: string): boolean {
+  return compileOperand(operand, rulesOf(s).calcScope) !== null;
+}
+
+/** The number value of a well-formed operand; NaN for a malformed or empty one. */
+export function getCalculatedKifejezesMathResult(s: FormScreen, operand: string): number {
+  const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
+  return evaluate(compileOperand(operand, rulesOf(s).calcScope), store);
+}

@@ -1,0 +1,120 @@
+// Every show-when rule and calculation of the shown step, read once when the step is entered.
+// Only the reading is kept: the change run evaluates the compiled forms afresh every time.
+import { markRaw, toRaw } from 'vue';
+import { stepElements, type StepElement } from '../session/descriptor';
+import { parseCalculated, type Calculation, type CalculationScope } from './calculatedParser';
+import type { FormScreen } from './formScreen';
+import { modelType, storeView } from './formStore';
+import { parseShowWhen, type Condition, type TypeOf } from './showWhenParser';
+
+const SELECT_LIKE = new Set(['input_select', 'button_group', 'scan']);
+const NUMBER_TYPES = new Set(['input_number_int', 'input_number_float']);
+
+/** How a component's visibility is decided: by a rule (null when malformed), or shown unless it is a scan's select. */
+export type ElementShow = { rule: Condition | null } | { shown: boolean };
+
+export interface CompiledElement {
+  model: string;
+  type: string;
+  /** The change run tells the dataset code when this component's value changes. */
+  selectLike: boolean;
+  show: ElementShow;
+  /** Number components with a calculation: the compiled form, null when malformed. */
+  calculation?: Calculation | null;
+}
+
+export interface CompiledScreenRules {
+  /** The step's components with a model, in step order. */
+  elements: CompiledElement[];
+  byModel: Map<string, CompiledElement>;
+  calculated: CompiledElement[];
+  /** Models of the step's collections, in step order. */
+  collections: string[];
+  typeOf: TypeOf;
+  calcScope: CalculationScope;
+  /** Rule text (commas of step buttons already turned into "|") to its compiled form. */
+  conditions: Map<string, Condition | null>;
+  /** Set while a change run is under way, so a nested call asks for one more pass instead of recursing. */
+  running: boolean;
+  again: boolean;
+}
+
+function hasText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/** The compiled form of a rule text, read on first sight. */
+export function conditionOf(rules: CompiledScreenRules, text: string): Condition | null {
+  let c = rules.conditions.get(text);
+  if (c === undefined) {
+    c = parseShowWhen(text, rules.typeOf);
+    rules.conditions.set(text, c);
+  }
+  return c;
+}
+
+function calcScopeOf(elements: readonly StepElement[]): CalculationScope {
+  const numbers = new Set<string>();
+  const collectionNumbers = new Map<string, Set<string>>();
+  for (const el of elements) {
+    if (el.model && el.type === 'collection' && !collectionNumbers.has(el.model)) collectionNumbers.set(el.model, new Set());
+  }
+  for (const el of elements) {
+    if (!el.model || !NUMBER_TYPES.has(el.type)) continue;
+    numbers.add(el.model);
+    const inner = el.connected_collection_model;
+    if (inner) collectionNumbers.get(inner)?.add(el.model);
+  }
+  return { numbers, collectionNumbers };
+}
+
+export function compileScreenRules(s: FormScreen): CompiledScreenRules {
+  const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
+  const elements = stepElements(s.form ? toRaw(s.form) : undefined);
+  const connectedSelects = new Set(elements.map((el) => el.connected_component_for_list).filter(hasText));
+  const rules: CompiledScreenRules = {
+    elements: [],
+    byModel: new Map(),
+    calculated: [],
+    collections: [],
+    typeOf: (model) => modelType(store, model),
+    calcScope: calcScopeOf(elements),
+    conditions: new Map(),
+    running: false,
+    again: false,
+  };
+  for (const el of elements) {
+    const model = el.model;
+    if (!model) continue;
+    const rule = el.rules?.show_when;
+    const ce: CompiledElement = {
+      model,
+      type: el.type,
+      selectLike: SELECT_LIKE.has(el.type),
+      show: hasText(rule) ? { rule: conditionOf(rules, rule) } : { shown: !connectedSelects.has(model) },
+    };
+    if (NUMBER_TYPES.has(el.type) && hasText(el.calculated)) {
+      ce.calculation = parseCalculated(el.calculated, rules.calcScope);
+      rules.calculated.push(ce);
+    }
+    if (el.type === 'collection') rules.collections.push(model);
+    rules.elements.push(ce);
+    rules.byModel.set(model, ce);
+  }
+  for (const button of s.form ? toRaw(s.form).step_buttons : []) {
+    const rule = button.rules?.show_when;
+    if (hasText(rule)) conditionOf(rules, buttonRuleText(rule));
+  }
+  return markRaw(rules);
+}
+
+/** In a step button's rule a comma means "or". */
+export function buttonRuleText(rule: string): string {
+  return rule.replace(/,/g, '|');
+}
+
+/** The screen's compiled rules, read now when the entry did not read them. */
+export function rulesOf(s: FormScreen): CompiledScreenRules {
+  if (!s.compiledRules) s.compiledRules = compileScreenRules(s);
+  return s.compiledRules;
+}

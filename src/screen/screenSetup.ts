@@ -1,0 +1,188 @@
+// Entry into the generic screen: the screen is found, then shown as its list or as one form step,
+// whose components are set up one by one in step order.
+import { dictionaryValues, findScreen, getStep, hasListMode, isFlagSet, stepElements, type ButtonDef, type StepElement } from '../session/descriptor';
+import { clearAppDataObject, screenStore, type DatasetEntry } from '../session/appData';
+import { compileScreenRules } from './compiledRules';
+import { getShowWhenResult } from './showWhen';
+import { setComponentPresetValue } from './values';
+import { buildScreenElement, layoutRows } from './screenElements';
+import { isFormType, isGiven } from './screenParams';
+import { compileRegex, startChangeWatch, type ValueMarks } from './screenWatches';
+import { prepareStoredDataRequest } from './screenData';
+import type { ScreenState } from './screenState';
+import { listSetup } from '../lists/serverList';
+import { attachListWatchers } from '../lists/listRefresh';
+
+const NUMBER_TYPES = new Set(['input_number_int', 'input_number_float']);
+const FRAME_WATCH_MS = 250;
+/** A frame whose page cannot be measured (another origin) keeps this height instead of collapsing. */
+export const UNMEASURED_FRAME_HEIGHT = 320;
+
+export interface SetupResult {
+  /** Runs the marks and the change run; callers that change a list in place use it. */
+  changeRun: () => void;
+}
+
+function lang(sc: ScreenState, key: string): string {
+  const v = sc.ctx.lang[key];
+  return typeof v === 'string' ? v : '';
+}
+
+export function pageBackground(dark: boolean, theme: string): string {
+  if (dark) return '#080808';
+  return theme === 'pavik' ? '#f2f2f5' : '#ffffff';
+}
+
+/** Entry steps after the state reset: the screen, then list mode or form mode, then the first datasets. */
+export function enterScreen(sc: ScreenState, marks: ValueMarks): SetupResult {
+  const ctx = sc.ctx;
+  const params = sc.screen_params;
+  let changeRun: () => void = () => undefined;
+  sc.page_background = pageBackground(ctx.dark_mode, ctx.theme);
+  sc.continuous_scanning_table_height = ctx.windowHeight - 110;
+  sc.screen = findScreen(ctx.descriptor, params.screen_id);
+  if (!sc.screen) {
+    sc.screen_error = lang(sc, 'screen_not_found');
+  } else if (hasListMode(sc.screen) && !('form_step' in params) && !('form_type' in params)) {
+    sc.list = sc.screen.list;
+    sc.screen_id = String(sc.screen.screen_id);
+    listSetup(sc, (s) => attachListWatchers(s));
+  } else {
+    changeRun = formSetup(sc, marks);
+  }
+  if (sc.screen) requestInitialDatasets(sc);
+  sc.init_end = true;
+  return { changeRun };
+}
+
+function requestInitialDatasets(sc: ScreenState): void {
+  const children = new Set<string>();
+  for (const el of stepElements(sc.form)) for (const m of el.child_elements_to_reset ?? []) children.add(m);
+  for (const model of sc.get_dyn_dataset_on_init) if (!children.has(model)) sc.hooks.getDynamicDataset?.(model);
+}
+
+function titleOf(sc: ScreenState): [string, string] {
+  const step = sc.form!;
+  const base = 's' + sc.screen_id + ' f' + sc.formStep;
+  if (sc.formType === 'modify') return [step.step_title_modify ?? '', base + ' m'];
+  if (sc.formType === 'read_only') return [step.step_title_read_only ?? '', base + ' r'];
+  return [step.step_title ?? '', base + ' a'];
+}
+
+const withClass = <B extends ButtonDef>(b: B): B => (isGiven(b.button_bs_class) ? b : { ...b, button_bs_class: 'btn-primary' });
+
+function formSetup(sc: ScreenState, marks: ValueMarks): () => void {
+  const ctx = sc.ctx;
+  const params = sc.screen_params;
+  const screen = sc.screen!;
+  sc.showForm = true;
+  sc.formStep = 1;
+  sc.formType = 'add';
+  if ('form_step' in params) sc.formStep = Number(params.form_step);
+  if ('form_type' in params) sc.formType = String(params.form_type ?? '');
+  if ('passing_value' in params) sc.passingValue = params.passing_value;
+  sc.screen_id = String(screen.screen_id);
+  if (params.disable_clear_data !== true) clearAppDataObject(ctx, sc.screen_id);
+  if (!isFormType(sc.formType)) {
+    sc.screen_error = lang(sc, 'form_type_is_invalid');
+    return () => undefined;
+  }
+  sc.form = getStep(screen, sc.formStep);
+  if (!sc.form) {
+    sc.screen_error = lang(sc, 'form_or_step_not_found');
+    return () => undefined;
+  }
+  sc.screen_description = sc.form.step_description ?? '';
+  [sc.screen_title, sc.form_list_indicator] = titleOf(sc);
+  sc.confirmations = (sc.form.confirmations ?? []).map((c) => ({ ...c, confirmation_buttons: c.confirmation_buttons.map(withClass) }));
+
+  sc.screen_elements = [];
+  sc.step_elements_by_key = {};
+  for (const el of sc.form.step_elements) elementSetup(sc, el, marks);
+  sc.screen_buttons = sc.form.step_buttons.map((b) => {
+    const rule = b.rules?.show_when;
+    const rules = typeof rule === 'string' ? { ...b.rules, show_when: rule.replace(/,/g, '|') } : b.rules;
+    return { ...withClass(b), rules, ng_show: false, ng_disabled: false };
+  });
+  sc.compiledRules = compileScreenRules(sc);
+  const changeRun = startChangeWatch(sc, marks);
+  for (const b of sc.screen_buttons) b.ng_show = getShowWhenResult(sc, undefined, b);
+  connectScanSelects(sc);
+  sc.screen_rows = layoutRows(sc.screen_elements);
+  // The stored record is loaded when the form is entered afresh, not when moving between its steps:
+  // a reload there would overwrite the user's edits of earlier steps and append list values twice.
+  if (isGiven(sc.passingValue) && params.disable_clear_data !== true) prepareStoredDataRequest(sc);
+
+  const store = screenStore(ctx.appData, sc.screen_id);
+  for (const el of sc.form.step_elements) {
+    if (el.type === 'collection' && el.model && isFlagSet(el.rules?.collection_open_by_default) && store) store[el.model + '_opened'] = true;
+  }
+  for (const el of sc.form.step_elements) {
+    if (el.type === 'input_text' && el.model && isGiven(el.control_url_plugin) && isFlagSet(el.control_url_onload)) sc.hooks.checkControlUrl?.(el.model);
+  }
+  if (sc.iframe_models.length > 0) startFrameWatcher(sc);
+  for (const model of sc.collection_models) setComponentPresetValue(sc, model);
+  changeRun();
+  return changeRun;
+}
+
+function connectScanSelects(sc: ScreenState): void {
+  for (const scan of sc.screen_elements) {
+    const target = scan.type === 'scan' ? scan.connected_component_for_list : undefined;
+    const select = target ? sc.screen_elements.find((e) => e.model === target) : undefined;
+    if (!select) continue;
+    select.label_original = select.label;
+    select.label = scan.label;
+  }
+}
+
+function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks): void {
+  const ctx = sc.ctx;
+  const model = el.model;
+  if (model) sc.step_elements_by_key[model] = el;
+  const element = buildScreenElement(el, sc.formType, ctx.collection_record_max_nb_global_limit);
+  if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, el, model);
+  const regex = el.rules?.regex;
+  if (model && typeof regex === 'string' && regex !== '') marks.regex.set(model, compileRegex(regex));
+  if (model) {
+    if (el.type === 'collection') sc.collection_models.push(model);
+    else setComponentPresetValue(sc, model);
+  }
+  if (model && NUMBER_TYPES.has(el.type)) marks.numbers.set(model, element);
+  if (model && el.type === 'embed_iframe') sc.iframe_models.push(model);
+  sc.screen_elements.push(element);
+}
+
+function setupDataset(sc: ScreenState, el: StepElement, model: string): void {
+  const store = screenStore(sc.ctx.appData, sc.screen_id);
+  if (!store) return;
+  const ds = el.dataset!;
+  store[model + '_dataset'] = [];
+  store[model + '_dataset_is_fix'] = false;
+  if (ds.type === 'fix' && (ds.dictionary_type === 'combo' || ds.dictionary_type === 'combo_lang') && isGiven(ds.dictionary_name)) {
+    const entries: DatasetEntry[] = (dictionaryValues(sc.ctx.descriptor, ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
+      key: v.id,
+      value: v.name,
+    }));
+    sc.ctx.sort(entries, ds.order_by, ds.order_direction, ds.order_method);
+    store[model + '_dataset'] = entries;
+    store[model + '_dataset_is_fix'] = true;
+    if (entries.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect)) {
+      store[model] = el.type === 'checkbox_group' ? [entries[0].key] : entries[0].key;
+    }
+  } else if (ds.type === 'dynamic') {
+    sc.get_dyn_dataset_on_init.push(model);
+  }
+}
+
+function startFrameWatcher(sc: ScreenState): void {
+  const measure = (): void => {
+    for (const model of sc.iframe_models) {
+      const h = sc.hooks.measureFrame?.(model) ?? null;
+      const height = h === null ? UNMEASURED_FRAME_HEIGHT : h + 2;
+      if (sc.iframe_heights[model] !== height) sc.iframe_heights[model] = height;
+    }
+  };
+  measure();
+  sc.frame_watch_task = setInterval(measure, FRAME_WATCH_MS);
+}

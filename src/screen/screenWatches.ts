@@ -1,0 +1,113 @@
+// The watches of a form step: the change watch over the top level of the screen's store, and the
+// marks that follow single values (regular-expression match, number validity).
+import { toRaw, watch } from 'vue';
+import { screenStore, type ScreenStore } from '../session/appData';
+import { appDataChanged } from './changeRun';
+import type { ScreenElement } from './screenElements';
+import type { ScreenState } from './screenState';
+
+/** Passes of marks and change run after one change; a rule cycle cannot hang the screen. */
+const MAX_PASSES = 10;
+
+export interface ValueMarks {
+  /** Model to its compiled expression; null when the expression is not a valid regular expression. */
+  regex: Map<string, RegExp | null>;
+  /** Number components: model to its element (type and bounds). */
+  numbers: Map<string, ScreenElement>;
+}
+
+export function emptyMarks(): ValueMarks {
+  return { regex: new Map(), numbers: new Map() };
+}
+
+export function compileRegex(text: string): RegExp | null {
+  try {
+    return new RegExp(text);
+  } catch {
+    return null;
+  }
+}
+
+export function regexMatches(re: RegExp | null, value: unknown): boolean {
+  return re !== null && typeof value === 'string' && re.test(value);
+}
+
+/** A bound that is absent or 0 does not restrict. */
+function binds(b: unknown): b is number {
+  return typeof b === 'number' && b !== 0 && !Number.isNaN(b);
+}
+
+/** Null (empty input) is valid; undefined or NaN (text that is no number) is not; a number must lie within its bounds. */
+export function numberInvalid(value: unknown, el: Pick<ScreenElement, 'type' | 'min_value' | 'max_value'>): boolean {
+  if (value === null) return false;
+  if (typeof value !== 'number' || Number.isNaN(value)) return true;
+  if (el.type === 'input_number_int' && !Number.isInteger(value)) return true;
+  if (binds(el.min_value) && value < el.min_value) return true;
+  if (binds(el.max_value) && value > el.max_value) return true;
+  return false;
+}
+
+function put(store: ScreenStore, raw: ScreenStore, key: string, value: unknown): boolean {
+  if (Object.is(raw[key], value)) return false;
+  store[key] = value;
+  return true;
+}
+
+/** Brings every mark up to date with its value; true when one changed. */
+export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolean {
+  const raw = toRaw(store);
+  let changed = false;
+  for (const [model, re] of marks.regex) changed = put(store, raw, model + '_regex_check', regexMatches(re, raw[model])) || changed;
+  for (const [model, el] of marks.numbers) {
+    const value = raw[model];
+    const invalid = numberInvalid(value, el);
+    changed = put(store, raw, model + '_invalid', invalid) || changed;
+    changed = put(store, raw, model + '_str', !invalid && typeof value === 'number' ? String(value) : '') || changed;
+  }
+  return changed;
+}
+
+function topLevel(store: ScreenStore): unknown[] {
+  const out: unknown[] = [];
+  for (const key in store) out.push(toRaw(store[key]));
+  return out;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/** Marks, then the change run, until neither changes anything. */
+export function runChange(sc: ScreenState, marks: ValueMarks): void {
+  const store = screenStore(sc.ctx.appData, sc.screen_id);
+  if (!store) return;
+  refreshValueMarks(store, marks);
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    appDataChanged(sc);
+    if (!refreshValueMarks(store, marks)) return;
+  }
+}
+
+/**
+ * Starts the change watch: a top-level value of the store replaced by another runs the marks and
+ * the change run once per refresh. Must run inside the screen's effect scope, which stops it.
+ * Returns the run for callers that change the store in place.
+ */
+export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void {
+  const store = screenStore(sc.ctx.appData, sc.screen_id);
+  if (!store) return () => undefined;
+  let seen: unknown[] = [];
+  const run = (): void => {
+    runChange(sc, marks);
+    seen = topLevel(toRaw(store));
+  };
+  watch(
+    () => topLevel(store),
+    (values) => {
+      if (!sc.left && !sameValues(values, seen)) run();
+    },
+  );
+  return run;
+}

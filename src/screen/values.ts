@@ -1,0 +1,162 @@
+// The one road of outside values into components: each is converted into the form that the
+// store keeps for the component's type.
+import { b64DecodeUnicode, empty } from '../app/helpers';
+import { clearAppDataModel, type ScanItem } from '../session/appData';
+import { findElement, isFlagSet, type StepElement } from '../session/descriptor';
+import type { FormScreen } from './formScreen';
+import { modelType, readSlot, storeView, writeSlot } from './formStore';
+import { dateFromText, dateTimeFromText, nowToTheMinute, timeFromText } from './valuesDates';
+import { pictureRecords, requestFileRecords } from './valuesMedia';
+
+const B64_TYPES = new Set(['input_text', 'input_textarea', 'input_html']);
+
+function elementOf(s: FormScreen, model: string): StepElement | undefined {
+  if (Object.hasOwn(s.step_elements_by_key, model)) return s.step_elements_by_key[model];
+  // Stored records also carry the values of other steps' components.
+  return s.screen ? findElement(s.screen, model) : undefined;
+}
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
+}
+
+function decimalNumber(value: unknown): number {
+  return typeof value === 'number' ? value : parseFloat(String(value));
+}
+
+function scanItem(v: unknown): ScanItem {
+  return { raw_data: textOf(v !== null && typeof v === 'object' && 'raw_data' in v ? v.raw_data : v) };
+}
+
+function decodeIfBase64(s: FormScreen, model: string, type: string, value: unknown): unknown {
+  if (!B64_TYPES.has(type) || typeof value !== 'string' || value === '') return value;
+  if (!isFlagSet(elementOf(s, model)?.rules?.b64_value)) return value;
+  const decoded = b64DecodeUnicode(value);
+  // A text that is no Base64 of UTF-8 text stays as it came.
+  return decoded === '' ? value : decoded;
+}
+
+/** The number slots reset, written only where they are not reset already. */
+export function clearNumberModel(s: FormScreen, model: string): void {
+  const view = storeView(s.ctx, s.screen_id);
+  if (!view) return;
+  const r = view.raw;
+  const cleared =
+    readSlot(r, model) === null &&
+    readSlot(r, model + '_manual_edit') !== true &&
+    readSlot(r, model + '_invalid') !== true &&
+    !readSlot(r, model + '_str') &&
+    !readSlot(r, model + '_control_url_check') &&
+    !readSlot(r, model + '_control_url_check_soft');
+  if (!cleared) clearAppDataModel(s.ctx, s.screen_id, model);
+}
+
+/** Appends given list elements; those the list holds already are not added again. */
+function appended<T>(current: unknown, given: T[], same: (a: T, b: T) => boolean): T[] {
+  const list = Array.isArray(current) ? (current as T[]) : [];
+  const fresh = given.filter((g) => !list.some((c) => same(c, g)));
+  return [...list, ...fresh];
+}
+
+type Conversion = { value: unknown } | { cleared: true } | { keep: true } | { handled: true };
+
+function convert(s: FormScreen, model: string, type: string, value: unknown, returnMode: boolean): Conversion {
+  const view = storeView(s.ctx, s.screen_id);
+  const current = view ? readSlot(view.raw, model) : undefined;
+  switch (type) {
+    case 'input_number_int':
+    case 'input_number_float':
+      if (value === '' || value === null || value === undefined || value === 0 || value === false) return { cleared: true };
+      return { value: type === 'input_number_int' ? wholeNumber(value) : decimalNumber(value) };
+    case 'checkbox_group': {
+      if (!Array.isArray(value)) return returnMode ? { value: [] } : { keep: true };
+      const keys = [...new Set(value.map(textOf))];
+      return { value: returnMode ? keys : appended(current, keys, (a, b) => textOf(a) === b) };
+    }
+    case 'scan_list': {
+      if (!Array.isArray(value)) return returnMode ? { value: [] } : { keep: true };
+      const items = value.map(scanItem);
+      return { value: returnMode ? items : appended(current, items, (a, b) => textOf(a?.raw_data) === b.raw_data) };
+    }
+    case 'input_date':
+    case 'input_datetime':
+    case 'input_time': {
+      const date = type === 'input_date' ? dateFromText(value) : type === 'input_time' ? timeFromText(value) : dateTimeFromText(value);
+      return date ? { value: date } : returnMode ? { value: null } : { keep: true };
+    }
+    case 'pictures':
+      return { value: empty(value) ? [] : pictureRecords(s, value) };
+    case 'files':
+      if (empty(value)) return { value: [] };
+      if (returnMode) {
+        // A collection item gets its list now and the records once the server has answered.
+        const files: unknown[] = [];
+        requestFileRecords(s, model, value, (records) => files.push(...records));
+        return { value: files };
+      }
+      requestFileRecords(s, model, value, (records) => {
+        const v = storeView(s.ctx, s.screen_id);
+        if (v) writeSlot(v, model, records);
+      });
+      return { handled: true };
+    case 'collection':
+      if (returnMode) return { value: null };
+      if (Array.isArray(value)) s.hooks.setCollectionRecords?.(model, value);
+      return { handled: true };
+    case 'button':
+      return returnMode ? { value: null } : { keep: true };
+    default:
+      return { value: decodeIfBase64(s, model, type, value) };
+  }
+}
+
+/**
+ * Converts `value` for a component of `type`. Written into the store under `model`, or with
+ * `return_mode` only returned (the items of collection records).
+ */
+export function setComponentValue(s: FormScreen, model: string, type: string, value: unknown, return_mode = false): unknown {
+  const result = convert(s, model, type, value, return_mode);
+  if ('cleared' in result) {
+    if (return_mode) return null;
+    clearNumberModel(s, model);
+    return undefined;
+  }
+  if (return_mode) return 'value' in result ? result.value : null;
+  if (!('value' in result)) return undefined;
+  const view = storeView(s.ctx, s.screen_id);
+  if (!view) return undefined;
+  if (type === 'input_html') s.hooks.resetHtmlEditorHistory?.(model);
+  writeSlot(view, model, result.value);
+  if (type === 'input_select') s.hooks.refreshSelectWidget?.(model);
+  return undefined;
+}
+
+/** Applies the component's preset; a type that does not fit the component sets nothing. */
+export function setComponentPresetValue(s: FormScreen, model: string): void {
+  const el = Object.hasOwn(s.step_elements_by_key, model) ? s.step_elements_by_key[model] : undefined;
+  const preset = el?.preset_value;
+  if (!el || !preset) return;
+  const type = el.type;
+  const set = (value: unknown) => {
+    const view = storeView(s.ctx, s.screen_id);
+    if (view) writeSlot(view, model, value);
+  };
+  if (preset.type === 'fix') {
+    if (!empty(preset.value)) setComponentValue(s, model, type, preset.value);
+  } else if (preset.type === 'current_date' && type === 'input_date') set(new Date());
+  else if (preset.type === 'current_time' && type === 'input_time') set(nowToTheMinute());
+  else if (preset.type === 'current_datetime' && type === 'input_datetime') set(nowToTheMinute());
+  else if (preset.type === 'current_language_id' && type === 'input_select') setComponentValue(s, model, type, s.ctx.language_id);
+}
+
+/** A value taken from a list into a form component, then its server check. */
+export function linkValueToModell(s: FormScreen, model: string, value: unknown, closeDetails?: boolean): void {
+  if (closeDetails) s.hooks.closeDetails?.();
+  const view = storeView(s.ctx, s.screen_id);
+  setComponentValue(s, model, (view && modelType(view.raw, model)) ?? '', value);
+  s.hooks.checkControlUrl?.(model);
+}
