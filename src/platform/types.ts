@@ -81,6 +81,16 @@ export interface InAppBrowser {
   open(url: string, target: string, options: string): boolean;
 }
 
+/** Why a file could not be opened: the opener's status code and message. */
+export interface FileOpenError {
+  status: number;
+  message: string;
+}
+/** Shows a local file with whatever the device has for its media type; rejects with a FileOpenError. */
+export interface FileOpener {
+  open(dir: FileDirectory, name: string, mimeType: string): Promise<void>;
+}
+
 export interface TextZoomService {
   setUsePreferredTextZoom(use: boolean): void;
 }
@@ -151,6 +161,7 @@ export interface Platform {
   buildInfo: BuildInfoService;
   dialogs: DialogService;
   browser: InAppBrowser;
+  fileOpener: FileOpener;
   textZoom: TextZoomService;
   splash: SplashScreen;
   statusBar: StatusBar;

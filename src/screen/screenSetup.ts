@@ -18,11 +18,6 @@ const FRAME_WATCH_MS = 250;
 /** A frame whose page cannot be measured (another origin) keeps this height instead of collapsing. */
 export const UNMEASURED_FRAME_HEIGHT = 320;
 
-export interface SetupResult {
-  /** Runs the marks and the change run; callers that change a list in place use it. */
-  changeRun: () => void;
-}
-
 function lang(sc: ScreenState, key: string): string {
   const v = sc.ctx.lang[key];
   return typeof v === 'string' ? v : '';
@@ -33,11 +28,13 @@ export function pageBackground(dark: boolean, theme: string): string {
   return theme === 'pavik' ? '#f2f2f5' : '#ffffff';
 }
 
-/** Entry steps after the state reset: the screen, then list mode or form mode, then the first datasets. */
-export function enterScreen(sc: ScreenState, marks: ValueMarks): SetupResult {
+/**
+ * Entry steps after the state reset: the screen, then list mode or form mode, then the first
+ * datasets. Runs inside the screen's effect scope.
+ */
+export function enterScreen(sc: ScreenState): void {
   const ctx = sc.ctx;
   const params = sc.screen_params;
-  let changeRun: () => void = () => undefined;
   sc.page_background = pageBackground(ctx.dark_mode, ctx.theme);
   sc.continuous_scanning_table_height = ctx.windowHeight - 110;
   sc.screen = findScreen(ctx.descriptor, params.screen_id);
@@ -48,11 +45,10 @@ export function enterScreen(sc: ScreenState, marks: ValueMarks): SetupResult {
     sc.screen_id = String(sc.screen.screen_id);
     listSetup(sc, (s) => attachListWatchers(s));
   } else {
-    changeRun = formSetup(sc, marks);
+    formSetup(sc, sc.screen_runtime.marks);
   }
   if (sc.screen) requestInitialDatasets(sc);
   sc.init_end = true;
-  return { changeRun };
 }
 
 function requestInitialDatasets(sc: ScreenState): void {
@@ -71,7 +67,7 @@ function titleOf(sc: ScreenState): [string, string] {
 
 const withClass = <B extends ButtonDef>(b: B): B => (isGiven(b.button_bs_class) ? b : { ...b, button_bs_class: 'btn-primary' });
 
-function formSetup(sc: ScreenState, marks: ValueMarks): () => void {
+function formSetup(sc: ScreenState, marks: ValueMarks): void {
   const ctx = sc.ctx;
   const params = sc.screen_params;
   const screen = sc.screen!;
@@ -85,12 +81,12 @@ function formSetup(sc: ScreenState, marks: ValueMarks): () => void {
   if (params.disable_clear_data !== true) clearAppDataObject(ctx, sc.screen_id);
   if (!isFormType(sc.formType)) {
     sc.screen_error = lang(sc, 'form_type_is_invalid');
-    return () => undefined;
+    return;
   }
   sc.form = getStep(screen, sc.formStep);
   if (!sc.form) {
     sc.screen_error = lang(sc, 'form_or_step_not_found');
-    return () => undefined;
+    return;
   }
   sc.screen_description = sc.form.step_description ?? '';
   [sc.screen_title, sc.form_list_indicator] = titleOf(sc);
@@ -106,6 +102,7 @@ function formSetup(sc: ScreenState, marks: ValueMarks): () => void {
   });
   sc.compiledRules = compileScreenRules(sc);
   const changeRun = startChangeWatch(sc, marks);
+  sc.screen_runtime.changeRun = changeRun;
   for (const b of sc.screen_buttons) b.ng_show = getShowWhenResult(sc, undefined, b);
   connectScanSelects(sc);
   sc.screen_rows = layoutRows(sc.screen_elements);
@@ -123,7 +120,6 @@ function formSetup(sc: ScreenState, marks: ValueMarks): () => void {
   if (sc.iframe_models.length > 0) startFrameWatcher(sc);
   for (const model of sc.collection_models) setComponentPresetValue(sc, model);
   changeRun();
-  return changeRun;
 }
 
 function connectScanSelects(sc: ScreenState): void {

@@ -1,10 +1,12 @@
 // The members of the generic screen's controller, with their start values; a fresh set at every entry.
+import { markRaw, type EffectScope } from 'vue';
 import type { AppContext } from '../app/context';
 import type { ButtonDef, ConfirmationDef, ListDef, ScreenDef, FormStep, StepElement } from '../session/descriptor';
 import { initialListState, type ListState } from '../lists/serverList';
 import type { FormHooks, FormScreen, StepButton } from './formScreen';
 import type { LayoutRow, ScreenElement } from './screenElements';
 import type { ScreenParams } from './screenParams';
+import { emptyMarks, type ValueMarks } from './screenWatches';
 
 /** The screen's own dialogs; at most one is open at a time. */
 export type ScreenDialog = '' | 'confirmation' | 'after_call' | 'details' | 'selection' | 'scan_select_list';
@@ -42,6 +44,15 @@ export interface ScreenHooks extends FormHooks {
   closeSelectWidgets?(): void;
   /** The height of a framed page's content, or null when the page cannot be measured. */
   measureFrame?(model: string): number | null;
+}
+
+/** What the screen keeps for itself and never draws: kept out of reactivity. */
+export interface ScreenRuntime {
+  /** The marks of single values and the change run, for operations that change a list in place. */
+  changeRun: () => void;
+  marks: ValueMarks;
+  /** Owns the screen's watches; stopped when the screen is left. */
+  scope: EffectScope | undefined;
 }
 
 export interface ScreenState extends FormScreen, ListState {
@@ -108,6 +119,7 @@ export interface ScreenState extends FormScreen, ListState {
   /** The frame watcher and the wait of the stored-data request. */
   frame_watch_task: ReturnType<typeof setInterval> | undefined;
   stored_data_wait_task: ReturnType<typeof setInterval> | undefined;
+  screen_runtime: ScreenRuntime;
   /** The route was left: late answers and timers change nothing. */
   left: boolean;
 }
@@ -174,6 +186,7 @@ export function initialScreenState(ctx: AppContext, params: ScreenParams): Scree
     continuous_scanning_table_height: 0,
     frame_watch_task: undefined,
     stored_data_wait_task: undefined,
+    screen_runtime: markRaw({ changeRun: () => undefined, marks: emptyMarks(), scope: undefined }),
     left: false,
   };
 }

@@ -11,6 +11,8 @@ export interface FakePlatform extends Platform {
   alerts: ShownAlert[];
   toasts: string[];
   opened: string[];
+  /** Files handed to the file opener, as "dir/name mime". */
+  openedFiles: string[];
   connection: string;
   files_: Map<string, string | Uint8Array>;
   positionRequests: { options: PositionOptions; succeed(lat: number, lng: number): void; fail(): void }[];
@@ -31,6 +33,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     alerts: [],
     toasts: [],
     opened: [],
+    openedFiles: [],
     connection: 'wifi',
     files_: files,
     positionRequests: [],
@@ -85,6 +88,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       open(url) {
         fake.opened.push(url);
         return true;
+      },
+    },
+    fileOpener: {
+      async open(dir, name, mimeType) {
+        fake.openedFiles.push(`${dir}/${name} ${mimeType}`);
       },
     },
     textZoom: { setUsePreferredTextZoom: () => undefined },

@@ -5,6 +5,7 @@ import { createWebNetwork } from './network';
 import { createWebPosition } from './position';
 import { createAppInfo, createBuildInfo, createWebDevice } from './device';
 import { createWebBrowser } from './browser';
+import { createWebFileOpener } from './fileOpener';
 import { createWebTextZoom } from './textZoom';
 import { createWebSplash } from './splash';
 import { createWebStatusBar } from './statusBar';
@@ -27,6 +28,7 @@ export function createWebPlatform(win: Window = window): { api: Platform; dialog
     buildInfo: createBuildInfo(),
     dialogs: dialogs.service,
     browser: createWebBrowser(win),
+    fileOpener: createWebFileOpener(files, win.document),
     textZoom: createWebTextZoom(win.document),
     splash: createWebSplash(),
     statusBar: createWebStatusBar(),

@@ -1,0 +1,173 @@
+// screenController: the generic screen's state and operations, built afresh at every entry into
+// the screen route. Views render it and call its operations; nothing here touches the page.
+import { effectScope, reactive, watch } from 'vue';
+import type { AppContext } from '../app/context';
+import { screenStore } from '../session/appData';
+import { listLeave } from '../lists/serverList';
+import { allowNumericFieldManualEdit, refreshCalculatedFields } from './calculated';
+import { buttonGroupClick, clickCheckbox, clickRadio } from './valuesTaps';
+import { linkValueToModell } from './values';
+import { readScreenParams } from './screenParams';
+import { initialScreenState, type ScreenDialog, type ScreenState } from './screenState';
+import { enterScreen } from './screenSetup';
+import { backFunction } from './screenBack';
+import { clickBtn, type ButtonCategory } from './buttons';
+import { afterCallOkLabel, clickConfirmationBtn, closeScreenDialog, detailsLink, detailsSearch, dismissScreenDialog } from './dialogs';
+import {
+  clickCheckboxModalComponentSelect,
+  clickRadioScanSelectList,
+  clickScanSelectFromListBtn,
+  clickSelectionInModalBtn,
+  componentElementSelectionCb,
+  scanSelectFromListCb,
+} from './dialogsSelection';
+import { dateInputValue, numberInputValue } from './inputValues';
+import type { ScreenElement } from './screenElements';
+
+/** The page widgets a view registers, so that logic can reach them without touching the page. */
+export interface SelectWidget {
+  close(): void;
+  /** Shows the store's current choice. */
+  refresh(): void;
+}
+export interface HtmlEditor {
+  content(): string;
+  resetHistory(): void;
+}
+
+export interface ScreenOperations {
+  backFunction(): void;
+  clickBtn(category: ButtonCategory, btn_idx: number, list_element_idx?: number, list_model?: string): void;
+  clickConfirmationBtn(btn_idx: number): void;
+  closeDialog(which: ScreenDialog): void;
+  afterCallOkLabel(): string;
+  clickSelectionInModalBtn(model: string): void;
+  clickCheckboxModalComponentSelect(key: string): void;
+  componentElementSelectionCb(): void;
+  clickScanSelectFromListBtn(model: string): void;
+  clickRadioScanSelectList(key: string): void;
+  scanSelectFromListCb(): void;
+  detailsSearch(value: unknown): void;
+  detailsLink(model: string, value: unknown): void;
+  clickCheckbox(model: string, key: unknown): void;
+  clickRadio(model: string, key: unknown): void;
+  buttonGroupClick(model: string, key: unknown): void;
+  allowNumericFieldManualEdit(model: string): void;
+  refreshCalculatedFields(model?: string): void;
+  linkValueToModell(model: string, value: unknown): void;
+  checkControlUrl(model: string): void;
+  /** A number input's text: null when empty, undefined when it is no number, else the number. */
+  setNumberInput(model: string, raw: string, badInput: boolean): void;
+  /** A date, time or date-time input's text; a value outside the bounds leaves the component empty. */
+  setDateInput(el: ScreenElement, text: string): void;
+  registerSelectWidget(model: string, widget: SelectWidget | undefined): void;
+  selectWidgetOpened(model: string, open: boolean): void;
+  registerHtmlEditor(model: string, editor: HtmlEditor | undefined): void;
+  registerFrame(model: string, measure: (() => number | null) | undefined): void;
+  /** Leaving the route: timers stop, watches stop, late answers are ignored. */
+  leave(): void;
+}
+
+export type ScreenController = ScreenState & ScreenOperations;
+
+function register<T>(map: Map<string, T>, model: string, item: T | undefined): void {
+  if (item) map.set(model, item);
+  else map.delete(model);
+}
+
+export function createScreenController(ctx: AppContext, paramText: unknown): ScreenController {
+  const widgets = new Map<string, SelectWidget>();
+  const editors = new Map<string, HtmlEditor>();
+  const frames = new Map<string, () => number | null>();
+  const sc = reactive(initialScreenState(ctx, readScreenParams(paramText))) as ScreenController;
+  const store = () => screenStore(ctx.appData, sc.screen_id);
+  const hook = (): void => sc.backFunction();
+  const closer = (): void => dismissScreenDialog(sc);
+
+  const ops: ScreenOperations = {
+    backFunction: () =>
+      backFunction(sc, {
+        closeDialog: (which) => closeScreenDialog(sc, which),
+        reinstall: () => {
+          ctx.backFunction = hook;
+        },
+      }),
+    clickBtn: (category, idx, recordIdx, listModel) => clickBtn(sc, category, idx, recordIdx, listModel),
+    clickConfirmationBtn: (idx) => clickConfirmationBtn(sc, idx),
+    closeDialog: (which) => closeScreenDialog(sc, which),
+    afterCallOkLabel: () => afterCallOkLabel(sc),
+    clickSelectionInModalBtn: (model) => clickSelectionInModalBtn(sc, model),
+    clickCheckboxModalComponentSelect: (key) => clickCheckboxModalComponentSelect(sc, key),
+    componentElementSelectionCb: () => componentElementSelectionCb(sc),
+    clickScanSelectFromListBtn: (model) => clickScanSelectFromListBtn(sc, model),
+    clickRadioScanSelectList: (key) => clickRadioScanSelectList(sc, key),
+    scanSelectFromListCb: () => scanSelectFromListCb(sc),
+    detailsSearch: (value) => detailsSearch(sc, value),
+    detailsLink: (model, value) => detailsLink(sc, model, value),
+    clickCheckbox: (model, key) => clickCheckbox(sc, model, key),
+    clickRadio: (model, key) => clickRadio(sc, model, key),
+    buttonGroupClick: (model, key) => buttonGroupClick(sc, model, key),
+    allowNumericFieldManualEdit: (model) => allowNumericFieldManualEdit(sc, model),
+    refreshCalculatedFields: (model) => refreshCalculatedFields(sc, model),
+    linkValueToModell: (model, value) => linkValueToModell(sc, model, value),
+    checkControlUrl: (model) => sc.hooks.checkControlUrl?.(model),
+    setNumberInput: (model, raw, badInput) => {
+      const s = store();
+      if (s) s[model] = numberInputValue(raw, badInput);
+    },
+    setDateInput: (el, text) => {
+      const s = store();
+      if (s && el.model) s[el.model] = dateInputValue(el, text);
+    },
+    registerSelectWidget: (model, widget) => register(widgets, model, widget),
+    selectWidgetOpened: (model, open) => {
+      const i = sc.open_select_widgets.indexOf(model);
+      if (open && i < 0) sc.open_select_widgets.push(model);
+      if (!open && i >= 0) sc.open_select_widgets.splice(i, 1);
+    },
+    registerHtmlEditor: (model, editor) => register(editors, model, editor),
+    registerFrame: (model, measure) => register(frames, model, measure),
+    leave: () => leaveScreen(sc, hook, closer),
+  };
+  Object.assign(sc, ops);
+
+  sc.hooks.closeDetails = () => closeScreenDialog(sc, 'details');
+  sc.hooks.htmlEditorContent = (model) => editors.get(model)?.content();
+  sc.hooks.resetHtmlEditorHistory = (model) => editors.get(model)?.resetHistory();
+  sc.hooks.refreshSelectWidget = (model) => widgets.get(model)?.refresh();
+  sc.hooks.closeSelectWidgets = () => widgets.forEach((w) => w.close());
+  sc.hooks.measureFrame = (model) => frames.get(model)?.() ?? null;
+
+  ctx.backFunction = hook;
+  ctx.dialogClosers.add(closer);
+  const scope = effectScope(true);
+  sc.screen_runtime.scope = scope;
+  scope.run(() => {
+    enterScreen(sc);
+    // The shell's header and label strip follow the screen.
+    watch(
+      () => [sc.screen_error !== '' ? (ctx.lang.error ?? '') : sc.screen_title, sc.form_list_indicator] as const,
+      ([title, indicator]) => {
+        ctx.screen_title = title;
+        ctx.form_list_indicator = indicator;
+      },
+      { immediate: true },
+    );
+  });
+  return sc;
+}
+
+function leaveScreen(sc: ScreenController, hook: () => void, closer: () => void): void {
+  if (sc.left) return;
+  sc.left = true;
+  const ctx = sc.ctx;
+  if (sc.frame_watch_task !== undefined) clearInterval(sc.frame_watch_task);
+  if (sc.stored_data_wait_task !== undefined) clearInterval(sc.stored_data_wait_task);
+  sc.frame_watch_task = undefined;
+  sc.stored_data_wait_task = undefined;
+  dismissScreenDialog(sc);
+  listLeave(sc);
+  sc.screen_runtime.scope?.stop();
+  ctx.dialogClosers.delete(closer);
+  if (ctx.backFunction === hook) ctx.backFunction = undefined;
+}
