@@ -6,7 +6,7 @@ const views: Record<string, () => Promise<unknown>> = {
   login: () => import('../partials/login.vue'),
   dashboard: () => import('../partials/dashboard.vue'),
   submenu: () => import('../partials/submenu.vue'),
-  screen: () => import('../partials/empty_screen.vue'),
+  screen: () => import('../partials/screen/screen.vue'),
   help: () => import('../partials/empty_screen.vue'),
   settings: () => import('../partials/empty_screen.vue'),
   settings_change_pw: () => import('../partials/empty_screen.vue'),

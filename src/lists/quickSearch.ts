@@ -14,3 +14,8 @@ export function clearListSearchStr(s: ListScreen): void {
   s.list_search_str = '';
   getList(s);
 }
+
+/** The scan button of the bar: the scanned code arrives through `setListSearchStr`. */
+export function listSearchScan(s: ListScreen): void {
+  if (s.list_quick_search_bar) s.hooks.startSearchScan?.();
+}

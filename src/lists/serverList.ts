@@ -73,7 +73,16 @@ export interface ListScreen extends ListState {
   confirmations: ConfirmationDef[];
   /** The route was left: late answers change nothing. */
   left: boolean;
-  hooks: { closeDetails?(): void };
+  hooks: ListHooks;
+}
+
+/** Work of other parts that a list starts; each is optional until its part exists. */
+export interface ListHooks {
+  closeDetails?(): void;
+  /** Opens the image viewer on one picture. */
+  viewImage?(pictureId: string): void;
+  /** Starts a search scan whose code becomes the search text. */
+  startSearchScan?(): void;
 }
 
 export function initialListState(): ListState {
@@ -279,6 +288,11 @@ export function listShowMore(s: ListScreen, refresh?: boolean): void {
     showDummyRows(s);
     s.list_refresh_in_progress = false;
   } else requestPage(s, refresh ? 'replace' : 'append', refresh === true);
+}
+
+/** A thumbnail tapped: the image viewer opens on that picture. */
+export function listThumbnailClick(s: ListScreen, pictureId: string): void {
+  s.hooks.viewImage?.(pictureId);
 }
 
 /** The show-more button: more rows on the server and paging by button. */

@@ -3,7 +3,7 @@ import { rulesOf } from './compiledRules';
 import { compileOperand, roundTo2, type Calculation } from './calculatedParser';
 import type { FormScreen } from './formScreen';
 import { readSlot, storeView, writeSlot } from './formStore';
-import { clearNumberModel, setComponentValue } from './values';
+import { clearNumberModel, numberValue } from './values';
 
 function evaluate(c: Calculation | null | undefined, store: Record<string, unknown>): number {
   if (!c) return NaN;
@@ -21,13 +21,16 @@ function evaluate(c: Calculation | null | undefined, store: Record<string, unkno
  */
 export function refreshCalculatedFields(s: FormScreen, manual_refreshed_model?: string): void {
   const rules = rulesOf(s);
+  const view = storeView(s.ctx, s.screen_id);
+  if (!view) return;
+  const store = view.raw;
   for (const ce of rules.calculated) {
-    const store = storeView(s.ctx, s.screen_id)?.raw;
-    if (!store) return;
-    if (readSlot(store, ce.model + '_manual_edit') === true && ce.model !== manual_refreshed_model) continue;
+    if (readSlot(store, ce.manualEditKey) === true && ce.model !== manual_refreshed_model) continue;
     const value = evaluate(ce.calculation, store);
-    if (Number.isFinite(value)) setComponentValue(s, ce.model, ce.type, roundTo2(value));
-    else clearNumberModel(s, ce.model);
+    // As setComponentValue writes a number: the int keeps its whole part, and 0 clears.
+    const n = Number.isFinite(value) ? numberValue(ce.type, roundTo2(value)) : null;
+    if (n === null) clearNumberModel(s, ce.model, view);
+    else writeSlot(view, ce.model, n);
   }
 }
 

@@ -148,7 +148,7 @@ export function parseCalculated(text: string, scope: CalculationScope): Calculat
 
 /** To two decimals, an exact half (in the number's decimal form) away from zero. */
 export function roundTo2(value: number): number {
-  if (!Number.isFinite(value)) return value;
+  if (!Number.isFinite(value) || Number.isInteger(value)) return value === 0 ? 0 : value;
   const abs = Math.abs(value);
   const text = String(abs);
   // Exponent forms are either below a thousandth or whole numbers already.

@@ -2,11 +2,11 @@
 import { toRaw } from 'vue';
 import type { ScreenStore } from '../session/appData';
 import { buttonParams } from '../session/descriptor';
-import { rulesOf, type CompiledScreenRules } from './compiledRules';
+import { rulesOf, type CompiledScreenRules, type SeenValues } from './compiledRules';
 import { refreshCalculatedFields } from './calculated';
 import type { FormScreen } from './formScreen';
-import { readSlot, storeView, writeSlot } from './formStore';
-import { isObligatoryFieldsComplete } from './obligatory';
+import { readSlot, storeView, storeWriteCount, writeSlot } from './formStore';
+import { checksComplete } from './obligatory';
 import { evaluateElementShow, getShowWhenResult } from './showWhen';
 
 /** Rules that feed each other could otherwise run for ever. */
@@ -22,31 +22,63 @@ function jsonText(value: unknown): string {
 
 /** Step buttons and collection add buttons, by the obligatory components they wait for. */
 export function refreshDisabledButtons(s: FormScreen): void {
-  const complete = isObligatoryFieldsComplete(s.ctx, s.screen_id, s.formStep);
+  const rules = rulesOf(s);
+  const view = storeView(s.ctx, s.screen_id);
+  const store = view?.raw ?? {};
+  const limit = s.ctx.collection_record_max_nb_global_limit;
+  // The checks were read from the descriptor at entry; the values are looked at now.
+  const complete = checksComplete(store, rules.stepChecks, limit);
   const buttons = toRaw(s.screen_buttons);
   for (let i = 0; i < buttons.length; i++) {
     const disabled = buttonParams(buttons[i]).disabled === 'by_obligatory_fields' ? !complete : false;
     if (buttons[i].ng_disabled !== disabled) s.screen_buttons[i].ng_disabled = disabled;
   }
-  const view = storeView(s.ctx, s.screen_id);
   if (!view) return;
-  for (const model of rulesOf(s).collections) {
-    writeSlot(view, model + '_add_btn_disabled', !isObligatoryFieldsComplete(s.ctx, s.screen_id, s.formStep, model));
+  for (const model of rules.collections) {
+    writeSlot(view, model + '_add_btn_disabled', !checksComplete(store, rules.collectionChecks.get(model) ?? [], limit));
   }
 }
 
-function changePass(s: FormScreen, rules: CompiledScreenRules): void {
+function isPlain(v: unknown): boolean {
+  return v === null || (typeof v !== 'object' && typeof v !== 'function');
+}
+
+/** True when the model's value differs from the one the last run saw (lists by their JSON text). */
+function valueChanged(latest: Record<string, string>, seen: SeenValues, model: string, value: unknown): boolean {
+  const last = seen.get(model);
+  // A plain value that is the very one seen last has the same text; lists and dates may change in place.
+  if (last && isPlain(value) && Object.is(value, last.value)) return false;
+  const text = jsonText(value);
+  seen.set(model, { value, text });
+  if (Object.hasOwn(latest, model) && latest[model] === text) return false;
+  latest[model] = text;
+  return true;
+}
+
+/**
+ * One pass. Returns the store's top-level values as they were before the first call out to the
+ * dataset code, which may replace any of them; undefined when there was no such call.
+ */
+function changePass(s: FormScreen, rules: CompiledScreenRules): unknown[] | undefined {
   const view = storeView(s.ctx, s.screen_id);
+  let before: unknown[] | undefined;
   if (view) {
     const latest = toRaw(s.screenAppDataLatestValues);
+    // What was seen belongs to the remembered texts it was checked against.
+    if (rules.seenFor !== latest) {
+      rules.seen.clear();
+      rules.seenFor = latest;
+    }
     const scope = { store: view.raw, formType: s.formType };
     for (const ce of rules.elements) {
-      const text = jsonText(readSlot(view.raw, ce.model));
-      if (!Object.hasOwn(latest, ce.model) || latest[ce.model] !== text) {
-        latest[ce.model] = text;
-        if (ce.selectLike) s.hooks.ngChangeSelect?.(ce.model);
+      if (valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model)) && ce.selectLike) {
+        const hook = s.hooks.ngChangeSelect;
+        if (hook) {
+          before ??= Object.values(view.raw);
+          hook(ce.model);
+        }
       }
-      writeSlot(view, ce.model + '_show_when', evaluateElementShow(ce.show, scope));
+      writeSlot(view, ce.showKey, evaluateElementShow(ce.show, scope));
     }
     refreshCalculatedFields(s);
   }
@@ -56,6 +88,7 @@ function changePass(s: FormScreen, rules: CompiledScreenRules): void {
     if (buttons[i].ng_show !== shown) s.screen_buttons[i].ng_show = shown;
   }
   refreshDisabledButtons(s);
+  return before;
 }
 
 function sameValues(before: unknown[], store: ScreenStore): boolean {
@@ -78,11 +111,12 @@ export function appDataChanged(s: FormScreen): void {
   rules.running = true;
   try {
     for (let pass = 0; pass < MAX_CHANGE_PASSES; pass++) {
-      const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
-      const before = Object.values(store);
       rules.again = false;
-      changePass(s, rules);
-      if (!rules.again && sameValues(before, store)) break;
+      const writes = storeWriteCount();
+      const before = changePass(s, rules);
+      const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
+      const changed = rules.again || storeWriteCount() !== writes || (before !== undefined && !sameValues(before, store));
+      if (!changed) break;
     }
   } finally {
     rules.running = false;

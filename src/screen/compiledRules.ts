@@ -5,6 +5,7 @@ import { stepElements, type StepElement } from '../session/descriptor';
 import { parseCalculated, type Calculation, type CalculationScope } from './calculatedParser';
 import type { FormScreen } from './formScreen';
 import { modelType, storeView } from './formStore';
+import { stepObligatoryChecks, type ObligatoryCheck } from './obligatory';
 import { parseShowWhen, type Condition, type TypeOf } from './showWhenParser';
 
 const SELECT_LIKE = new Set(['input_select', 'button_group', 'scan']);
@@ -19,9 +20,15 @@ export interface CompiledElement {
   /** The change run tells the dataset code when this component's value changes. */
   selectLike: boolean;
   show: ElementShow;
+  /** The slot names the change run reads and writes, made once. */
+  showKey: string;
+  manualEditKey: string;
   /** Number components with a calculation: the compiled form, null when malformed. */
   calculation?: Calculation | null;
 }
+
+/** Per model, the value whose JSON text the change run remembered last. */
+export type SeenValues = Map<string, { value: unknown; text: string }>;
 
 export interface CompiledScreenRules {
   /** The step's components with a model, in step order. */
@@ -30,10 +37,16 @@ export interface CompiledScreenRules {
   calculated: CompiledElement[];
   /** Models of the step's collections, in step order. */
   collections: string[];
+  /** What the step's obligatory check looks at, and each collection's own. */
+  stepChecks: ObligatoryCheck[];
+  collectionChecks: Map<string, ObligatoryCheck[]>;
   typeOf: TypeOf;
   calcScope: CalculationScope;
   /** Rule text (commas of step buttons already turned into "|") to its compiled form. */
   conditions: Map<string, Condition | null>;
+  /** Per model, the value behind its remembered JSON text (see the change run). */
+  seen: SeenValues;
+  seenFor?: Record<string, string>;
   /** Set while a change run is under way, so a nested call asks for one more pass instead of recursing. */
   running: boolean;
   again: boolean;
@@ -77,9 +90,12 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
     byModel: new Map(),
     calculated: [],
     collections: [],
+    stepChecks: stepObligatoryChecks(s.ctx.descriptor, s.screen_id, s.formStep),
+    collectionChecks: new Map(),
     typeOf: (model) => modelType(store, model),
     calcScope: calcScopeOf(elements),
     conditions: new Map(),
+    seen: new Map(),
     running: false,
     again: false,
   };
@@ -91,13 +107,18 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
       model,
       type: el.type,
       selectLike: SELECT_LIKE.has(el.type),
+      showKey: model + '_show_when',
+      manualEditKey: model + '_manual_edit',
       show: hasText(rule) ? { rule: conditionOf(rules, rule) } : { shown: !connectedSelects.has(model) },
     };
     if (NUMBER_TYPES.has(el.type) && hasText(el.calculated)) {
       ce.calculation = parseCalculated(el.calculated, rules.calcScope);
       rules.calculated.push(ce);
     }
-    if (el.type === 'collection') rules.collections.push(model);
+    if (el.type === 'collection') {
+      rules.collections.push(model);
+      rules.collectionChecks.set(model, stepObligatoryChecks(s.ctx.descriptor, s.screen_id, s.formStep, model));
+    }
     rules.elements.push(ce);
     rules.byModel.set(model, ce);
   }

@@ -15,13 +15,33 @@ export function storeView(state: { appData: AppData }, screenId: unknown): Store
 
 /** A slot's value; names that only the object prototype knows are no slots. */
 export function readSlot(store: ScreenStore, key: string): unknown {
-  return Object.hasOwn(store, key) ? store[key] : undefined;
+  const v = store[key];
+  // Slots never hold functions, and __proto__ is never one: only then can the value be inherited.
+  // The own-member test is costly on stores of thousands of slots, so it is kept for those cases.
+  if (typeof v === 'function' || key === '__proto__') return Object.hasOwn(store, key) ? v : undefined;
+  return v;
+}
+
+let writes = 0;
+
+/**
+ * How many slot values the engine has replaced so far, in any store: a change pass that leaves it
+ * unchanged (and calls out to no other module) has changed nothing, without comparing every slot.
+ */
+export function storeWriteCount(): number {
+  return writes;
+}
+
+/** For engine writes that go round writeSlot (clearing a model through the store's own operation). */
+export function noteStoreWrite(): void {
+  writes++;
 }
 
 /** Writes when the slot is missing or holds another value; true when it wrote. */
 export function writeSlot(view: StoreView, key: string, value: unknown): boolean {
-  if (key === '__proto__' || (Object.hasOwn(view.raw, key) && Object.is(view.raw[key], value))) return false;
+  if (key === '__proto__' || (Object.is(readSlot(view.raw, key), value) && (value !== undefined || Object.hasOwn(view.raw, key)))) return false;
   view.live[key] = value;
+  writes++;
   return true;
 }
 

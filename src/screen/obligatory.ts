@@ -56,6 +56,45 @@ function collectionIncomplete(parts: string[], count: number, limit: number): bo
   return outside(count, min, max);
 }
 
+/** One component that can make its step incomplete, read from the descriptor once. */
+export interface ObligatoryCheck {
+  el: StepElement;
+  model: string;
+  showKey: string;
+  /** The count rule of pictures, files and collections, cut at "-". */
+  countParts?: string[];
+  /** `obligatory` is 1: the value must be filled. */
+  filled: boolean;
+}
+
+/**
+ * The components of a step, within the scope (outside collections, or inside `collection_model`),
+ * that require anything; the others can never make the step incomplete.
+ */
+export function obligatoryChecks(elements: readonly StepElement[], collection_model?: string): ObligatoryCheck[] {
+  const checks: ObligatoryCheck[] = [];
+  for (const el of elements) {
+    const model = el.model;
+    if (!model) continue;
+    const inner = el.connected_collection_model;
+    if (collection_model ? inner !== collection_model : inner) continue;
+    const parts = obligatoryParts(el.obligatory);
+    const countParts = parts && (el.type === 'pictures' || el.type === 'files' || el.type === 'collection') ? parts : undefined;
+    const filled = isFlagSet(el.obligatory);
+    if (countParts || filled) checks.push({ el, model, showKey: model + '_show_when', countParts, filled });
+  }
+  return checks;
+}
+
+/** The checks of step `step` (from 1) over every screen with this id. */
+export function stepObligatoryChecks(descriptor: Descriptor, screen_id: unknown, step: number, collection_model?: string): ObligatoryCheck[] {
+  const checks: ObligatoryCheck[] = [];
+  for (const screen of toRaw(descriptor).screens) {
+    if (sameId(screen.screen_id, screen_id)) checks.push(...obligatoryChecks(stepElements(getStep(screen, step)), collection_model));
+  }
+  return checks;
+}
+
 function valueIncomplete(store: ScreenStore, el: StepElement, model: string): boolean {
   const connected = el.connected_component_for_list;
   if (el.type === 'scan' && connected && readSlot(store, model + '_list_active') === true) {
@@ -69,15 +108,22 @@ function valueIncomplete(store: ScreenStore, el: StepElement, model: string): bo
   );
 }
 
-function elementIncomplete(store: ScreenStore, el: StepElement, model: string, limit: number): boolean {
-  const parts = obligatoryParts(el.obligatory);
-  if (parts && (el.type === 'pictures' || el.type === 'files')) {
-    if (mediaIncomplete(parts, countOf(readSlot(store, model)))) return true;
+function checkIncomplete(store: ScreenStore, c: ObligatoryCheck, limit: number): boolean {
+  if (c.countParts) {
+    const count = countOf(readSlot(store, c.model));
+    const miscounted = c.el.type === 'collection' ? collectionIncomplete(c.countParts, count, limit) : mediaIncomplete(c.countParts, count);
+    if (miscounted) return true;
   }
-  if (parts && el.type === 'collection') {
-    if (collectionIncomplete(parts, countOf(readSlot(store, model)), limit)) return true;
+  return c.filled && valueIncomplete(store, c.el, c.model);
+}
+
+/** True when no shown component of `checks` is incomplete; hidden components never block. */
+export function checksComplete(store: ScreenStore, checks: readonly ObligatoryCheck[], limit: number): boolean {
+  for (const c of checks) {
+    if (readSlot(store, c.showKey) !== true) continue;
+    if (checkIncomplete(store, c, limit)) return false;
   }
-  return isFlagSet(el.obligatory) && valueIncomplete(store, el, model);
+  return true;
 }
 
 /**
@@ -90,19 +136,7 @@ export function isObligatoryFieldsComplete(
   step: number,
   collection_model?: string,
 ): boolean {
-  const view = storeView(ctx, screen_id);
-  const store = view?.raw ?? {};
-  const limit = ctx.collection_record_max_nb_global_limit;
-  for (const screen of toRaw(ctx.descriptor).screens) {
-    if (!sameId(screen.screen_id, screen_id)) continue;
-    for (const el of stepElements(getStep(screen, step))) {
-      const model = el.model;
-      if (!model) continue;
-      const inner = el.connected_collection_model;
-      if (collection_model ? inner !== collection_model : inner) continue;
-      if (readSlot(store, model + '_show_when') !== true) continue;
-      if (elementIncomplete(store, el, model, limit)) return false;
-    }
-  }
-  return true;
+  const store = storeView(ctx, screen_id)?.raw ?? {};
+  const checks = stepObligatoryChecks(ctx.descriptor, screen_id, step, collection_model);
+  return checksComplete(store, checks, ctx.collection_record_max_nb_global_limit);
 }

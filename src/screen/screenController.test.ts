@@ -153,16 +153,21 @@ describe('form set-up', () => {
 });
 
 describe('stored record', () => {
-  const record = { inspector_name: 'Stored Name', checks_done: ['10', '20'], score_hygiene: '7', unknown_key: 'x' };
+  const record = {
+    premises: '3', inspection_type: 'routine', inspector_name: 'Stored Name', access_ok: '1',
+    checks_done: ['10', '20'], score_hygiene: '7', unknown_key: 'x',
+  };
 
   it('loads the record once set-up and the first datasets are done, and sends its id', async () => {
     const h = screenHarness();
     h.server.get_screen_data = () => json(record);
+    const held: (() => void)[] = [];
+    h.server.get_dataset_data = () => new Promise((done) => held.push(() => done(json([]))));
     h.open({ screen_id: 10, form_type: 'modify', passing_value: 'a/7' });
-    h.sc.get_dataset_data_progress_count = 1;
     await settle();
+    expect(h.sc.get_dataset_data_progress_count).toBeGreaterThan(0);
     expect(h.requests.filter((r) => r.endpoint === 'get_screen_data')).toHaveLength(0);
-    h.sc.get_dataset_data_progress_count = 0;
+    held.forEach((answer) => answer());
     await settle();
     const sent = h.requests.find((r) => r.endpoint === 'get_screen_data')!.fields;
     expect(sent).toMatchObject({ mytoken: 'tok-1', systemId: '1', userId: '7', screenId: '10', premisesId: '101', actId: 'a/7' });

@@ -3,7 +3,10 @@
 import { effectScope, reactive, watch } from 'vue';
 import type { AppContext } from '../app/context';
 import { screenStore } from '../session/appData';
-import { listLeave } from '../lists/serverList';
+import { getList, listLeave, listShowMore } from '../lists/serverList';
+import { clearListSearchStr, setListSearchStr } from '../lists/quickSearch';
+import { clearGetDynamicDatasetCount, clearNgChangeSelectCount, getDynamicDataset, ngChangeSelect } from '../lists/datasets';
+import { checkControlUrl } from '../lists/controlUrl';
 import { allowNumericFieldManualEdit, refreshCalculatedFields } from './calculated';
 import { buttonGroupClick, clickCheckbox, clickRadio } from './valuesTaps';
 import { linkValueToModell } from './values';
@@ -56,6 +59,8 @@ export interface ScreenOperations {
   refreshCalculatedFields(model?: string): void;
   linkValueToModell(model: string, value: unknown): void;
   checkControlUrl(model: string): void;
+  /** The scan button beside a text input. */
+  startScan(model: string): void;
   /** A number input's text: null when empty, undefined when it is no number, else the number. */
   setNumberInput(model: string, raw: string, badInput: boolean): void;
   /** A date, time or date-time input's text; a value outside the bounds leaves the component empty. */
@@ -64,6 +69,10 @@ export interface ScreenOperations {
   selectWidgetOpened(model: string, open: boolean): void;
   registerHtmlEditor(model: string, editor: HtmlEditor | undefined): void;
   registerFrame(model: string, measure: (() => number | null) | undefined): void;
+  getList(): void;
+  listShowMore(refresh?: boolean): void;
+  setListSearchStr(text: unknown, closeDetails?: boolean): void;
+  clearListSearchStr(): void;
   /** Leaving the route: timers stop, watches stop, late answers are ignored. */
   leave(): void;
 }
@@ -111,6 +120,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     refreshCalculatedFields: (model) => refreshCalculatedFields(sc, model),
     linkValueToModell: (model, value) => linkValueToModell(sc, model, value),
     checkControlUrl: (model) => sc.hooks.checkControlUrl?.(model),
+    startScan: (model) => sc.hooks.startScan?.(model),
     setNumberInput: (model, raw, badInput) => {
       const s = store();
       if (s) s[model] = numberInputValue(raw, badInput);
@@ -127,6 +137,10 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     },
     registerHtmlEditor: (model, editor) => register(editors, model, editor),
     registerFrame: (model, measure) => register(frames, model, measure),
+    getList: () => getList(sc),
+    listShowMore: (refresh) => listShowMore(sc, refresh),
+    setListSearchStr: (text, closeDetails) => setListSearchStr(sc, text, closeDetails),
+    clearListSearchStr: () => clearListSearchStr(sc),
     leave: () => leaveScreen(sc, hook, closer),
   };
   Object.assign(sc, ops);
@@ -137,6 +151,13 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.hooks.refreshSelectWidget = (model) => widgets.get(model)?.refresh();
   sc.hooks.closeSelectWidgets = () => widgets.forEach((w) => w.close());
   sc.hooks.measureFrame = (model) => frames.get(model)?.() ?? null;
+  sc.hooks.getDynamicDataset = (model) => getDynamicDataset(sc, model);
+  sc.hooks.ngChangeSelect = (model) => ngChangeSelect(sc, model);
+  sc.hooks.checkControlUrl = (model) => checkControlUrl(sc, model);
+  sc.hooks.resetDatasetCallCounters = () => {
+    clearGetDynamicDatasetCount(sc);
+    clearNgChangeSelectCount(sc);
+  };
 
   ctx.backFunction = hook;
   ctx.dialogClosers.add(closer);

@@ -3,6 +3,7 @@ import { markRaw, type EffectScope } from 'vue';
 import type { AppContext } from '../app/context';
 import type { ButtonDef, ConfirmationDef, ListDef, ScreenDef, FormStep, StepElement } from '../session/descriptor';
 import { initialListState, type ListState } from '../lists/serverList';
+import { initialDatasetState, type DatasetState } from '../lists/datasets';
 import type { FormHooks, FormScreen, StepButton } from './formScreen';
 import type { LayoutRow, ScreenElement } from './screenElements';
 import type { ScreenParams } from './screenParams';
@@ -42,6 +43,8 @@ export interface ScreenHooks extends FormHooks {
   resetDatasetCallCounters?(): void;
   /** Closes every open searchable select widget. */
   closeSelectWidgets?(): void;
+  /** Scans a code into a component. */
+  startScan?(model: string): void;
   /** The height of a framed page's content, or null when the page cannot be measured. */
   measureFrame?(model: string): number | null;
 }
@@ -55,7 +58,7 @@ export interface ScreenRuntime {
   scope: EffectScope | undefined;
 }
 
-export interface ScreenState extends FormScreen, ListState {
+export interface ScreenState extends FormScreen, ListState, DatasetState {
   ctx: AppContext;
   hooks: ScreenHooks;
   screen_params: ScreenParams;
@@ -127,6 +130,7 @@ export interface ScreenState extends FormScreen, ListState {
 export function initialScreenState(ctx: AppContext, params: ScreenParams): ScreenState {
   return {
     ...initialListState(),
+    ...initialDatasetState(),
     ctx,
     hooks: {},
     screen_params: params,

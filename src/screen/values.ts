@@ -4,7 +4,7 @@ import { b64DecodeUnicode, empty } from '../app/helpers';
 import { clearAppDataModel, type ScanItem } from '../session/appData';
 import { findElement, isFlagSet, type StepElement } from '../session/descriptor';
 import type { FormScreen } from './formScreen';
-import { modelType, readSlot, storeView, writeSlot } from './formStore';
+import { modelType, noteStoreWrite, readSlot, storeView, writeSlot, type StoreView } from './formStore';
 import { dateFromText, dateTimeFromText, nowToTheMinute, timeFromText } from './valuesDates';
 import { pictureRecords, requestFileRecords } from './valuesMedia';
 
@@ -28,6 +28,12 @@ function decimalNumber(value: unknown): number {
   return typeof value === 'number' ? value : parseFloat(String(value));
 }
 
+/** The number a number component keeps for `value`; null when the value clears the component. */
+export function numberValue(type: string, value: unknown): number | null {
+  if (value === '' || value === null || value === undefined || value === 0 || value === false) return null;
+  return type === 'input_number_int' ? wholeNumber(value) : decimalNumber(value);
+}
+
 function scanItem(v: unknown): ScanItem {
   return { raw_data: textOf(v !== null && typeof v === 'object' && 'raw_data' in v ? v.raw_data : v) };
 }
@@ -41,8 +47,7 @@ function decodeIfBase64(s: FormScreen, model: string, type: string, value: unkno
 }
 
 /** The number slots reset, written only where they are not reset already. */
-export function clearNumberModel(s: FormScreen, model: string): void {
-  const view = storeView(s.ctx, s.screen_id);
+export function clearNumberModel(s: FormScreen, model: string, view: StoreView | undefined = storeView(s.ctx, s.screen_id)): void {
   if (!view) return;
   const r = view.raw;
   const cleared =
@@ -52,7 +57,9 @@ export function clearNumberModel(s: FormScreen, model: string): void {
     !readSlot(r, model + '_str') &&
     !readSlot(r, model + '_control_url_check') &&
     !readSlot(r, model + '_control_url_check_soft');
-  if (!cleared) clearAppDataModel(s.ctx, s.screen_id, model);
+  if (cleared) return;
+  clearAppDataModel(s.ctx, s.screen_id, model);
+  noteStoreWrite();
 }
 
 /** Appends given list elements; those the list holds already are not added again. */
@@ -69,9 +76,10 @@ function convert(s: FormScreen, model: string, type: string, value: unknown, ret
   const current = view ? readSlot(view.raw, model) : undefined;
   switch (type) {
     case 'input_number_int':
-    case 'input_number_float':
-      if (value === '' || value === null || value === undefined || value === 0 || value === false) return { cleared: true };
-      return { value: type === 'input_number_int' ? wholeNumber(value) : decimalNumber(value) };
+    case 'input_number_float': {
+      const n = numberValue(type, value);
+      return n === null ? { cleared: true } : { value: n };
+    }
     case 'checkbox_group': {
       if (!Array.isArray(value)) return returnMode ? { value: [] } : { keep: true };
       const keys = [...new Set(value.map(textOf))];

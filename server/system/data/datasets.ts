@@ -27,6 +27,11 @@ const DICTIONARIES: Record<string, DynamicDictionary> = {
   products: { select: 'SELECT id, %name% AS name FROM products', filters: { storage_area: 'storage_area' }, order: 'name' },
 };
 
+/** The filter names of a server dictionary, or undefined when there is no such dictionary. */
+export function dictionaryFilters(name: string): string[] | undefined {
+  return Object.hasOwn(DICTIONARIES, name) ? Object.keys(DICTIONARIES[name].filters) : undefined;
+}
+
 const nameColumn = (languageId: string) => (languageId === '2' ? 'name_hu' : 'name');
 const MODEL = /^[a-zA-Z][a-zA-Z0-9_]{0,99}$/;
 
@@ -40,7 +45,8 @@ type Filter = [column: string, value: string];
 function query(db: Db, languageId: string, dict: DynamicDictionary, filters: Filter[], id?: string): DatasetEntry[] {
   const where = filters.map(([column]) => `${column} = ?`);
   if (id !== undefined) where.push('id = ?');
-  const sql = `SELECT * FROM (${dict.select.replace('%name%', nameColumn(languageId))})${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
+  // the filter columns belong to the table, not to the two columns selected
+  const sql = `${dict.select.replace('%name%', nameColumn(languageId))}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
     ORDER BY ${dict.order} LIMIT 1000`;
   const params = [...filters.map(([, v]) => v), ...(id !== undefined ? [id] : [])];
   return (db.prepare(sql).all(...params) as { id: unknown; name: unknown }[]).map((r) => ({ id: String(r.id), name: String(r.name) }));

@@ -7,6 +7,8 @@ export type FormValues = Record<string, unknown>;
 export interface FormCheckOptions {
   /** Whether an upload of that kind and id exists in this system. */
   uploadExists(kind: 'image' | 'file', id: number): boolean;
+  /** Whether `key` is an entry of the server dictionary behind a dynamic dataset. */
+  dynamicKeyExists(dictionaryName: string, key: string): boolean;
   /** Keys outside the components that the endpoint accepts, with their check. */
   extraKeys?: Record<string, (value: unknown) => boolean>;
 }
@@ -57,7 +59,7 @@ function plainText(c: FormComponent, v: unknown): string {
   return v;
 }
 
-function key(c: FormComponent, v: unknown): string {
+function key(c: FormComponent, v: unknown, opts: FormCheckOptions): string {
   if (typeof v === 'number' && Number.isFinite(v)) v = String(v);
   if (typeof v !== 'string' || v.length > 100) refuse(c);
   const ds = c.dataset;
@@ -65,6 +67,7 @@ function key(c: FormComponent, v: unknown): string {
     const entries = dictionaryEntries('1', ds.dictionaryType, ds.dictionaryName) ?? [];
     if (!entries.some((e) => e.id === v)) refuse(c);
   }
+  if (v !== '' && ds?.type === 'dynamic' && !opts.dynamicKeyExists(ds.dictionaryName, v)) refuse(c);
   return v;
 }
 
@@ -105,12 +108,12 @@ function value(c: FormComponent, v: unknown, opts: FormCheckOptions, inner: Form
       return dateLike(c, v, isDateTimeText);
     case 'input_select':
     case 'radio_group':
-      return key(c, v);
+      return key(c, v, opts);
     case 'button_group':
       // no choice is an empty list
-      return Array.isArray(v) && v.length === 0 ? '' : key(c, v);
+      return Array.isArray(v) && v.length === 0 ? '' : key(c, v, opts);
     case 'checkbox_group':
-      return unique(list(c, v).map((k) => key(c, k)));
+      return unique(list(c, v).map((k) => key(c, k, opts)));
     case 'scan_list':
       return unique(list(c, v).map((code) => plainText(c, code)));
     case 'pictures':

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDescriptor } from '../../../src/session/descriptorReader';
 import { invalidModelNames } from '../../../src/session/modelNames';
@@ -68,5 +69,21 @@ describe('get_init_data', () => {
     const res = await initData(demo1, '_', override);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ error_code: 401, error_text: expect.any(String) });
+  });
+});
+
+describe('logos of the descriptor', () => {
+  it('serves the menu logo only with a live token in the query, the dashboard picture to anyone', async () => {
+    const { logos } = (await initData(demo2, '_')).json();
+    const get = (path: string) => t.app.inject({ method: 'GET', url: `/sys/2/${path}` });
+    const menu = await get(`${logos.s3_menu_logo}?Authorization=${demo2.my_token}`);
+    expect(menu.headers['content-type']).toBe('image/png');
+    expect((await sharp(menu.rawPayload).metadata()).format).toBe('png');
+    for (const token of ['', 'x'.repeat(43), demo1.my_token]) {
+      const refused = await get(`${logos.s3_menu_logo}?Authorization=${token}`);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toMatchObject({ error_code: 401 });
+    }
+    expect((await get(logos.dashboard_logo)).headers['content-type']).toBe('image/png');
   });
 });

@@ -180,3 +180,22 @@ export function findIncident(db: Db, systemId: number, id: number): IncidentRow 
     )
     .get(id, systemId) as IncidentRow | undefined;
 }
+
+/** A goods receipt and its pallets, which can then not be received again in this system. */
+export function insertGoodsReceipt(db: Db, a: Author, supplierId: number, deliveryNote: string, pallets: string[], v: FormValues): { id: number; no: string } {
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO goods_receipts (system_id, supplier_id, delivery_note_no, form_json, created_by, created_at, tz_offset, tz_name)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(a.systemId, supplierId, deliveryNote, JSON.stringify(v), a.userId, a.at, a.tz.offset, a.tz.name).lastInsertRowid,
+    );
+    const no = numbered('GR', id);
+    db.prepare('UPDATE goods_receipts SET receipt_no = ? WHERE id = ?').run(no, id);
+    const received = db.prepare('INSERT INTO received_pallets (system_id, pallet_code, receipt_id) VALUES (?, ?, ?)');
+    for (const code of pallets) received.run(a.systemId, code, id);
+    return { id, no };
+  })();
+}

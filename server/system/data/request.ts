@@ -1,8 +1,11 @@
 // Field checks shared by the data endpoints, and their error codes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../../db';
 import { findUpload } from '../../uploads/store';
 import { parseId } from '../../validate';
 import { readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from '../context';
+import { datasetEntryName } from './datasets';
+import type { FormCheckOptions } from './formValues';
 import { languageOf } from './texts';
 
 export const ERR = {
@@ -55,12 +58,17 @@ export function parseTimezone(fields: Record<string, string>): Timezone | undefi
   if (offsetText !== '' && !/^[+-]?[0-9]{1,4}$/.test(offsetText)) return undefined;
   const offset = offsetText === '' ? 0 : Number(offsetText);
   if (Math.abs(offset) > 16 * 60) return undefined;
-  if (name !== '' && !/^[A-Za-z][A-Za-z0-9_+-]{0,63}$/.test(name)) return undefined;
+  // the platform may write the zone in the device's language, or as GMT+01:00
+  if (name !== '' && !/^[\p{L}\p{N}][\p{L}\p{N}_+\-:.]{0,63}$/u.test(name)) return undefined;
   return { offset, name };
 }
 
-export function uploadCheck(deps: SystemDeps): (kind: 'image' | 'file', id: number) => boolean {
-  return (kind, id) => findUpload(deps.db, deps.systemId, id, kind) !== undefined;
+/** What a form check asks of this system: its uploads and its server dictionaries. */
+export function formCheckOptions(db: Db, systemId: number): FormCheckOptions {
+  return {
+    uploadExists: (kind, id) => findUpload(db, systemId, id, kind) !== undefined,
+    dynamicKeyExists: (name, key) => datasetEntryName(db, '1', name, key) !== undefined,
+  };
 }
 
 export const nowUnix = (): number => Math.floor(Date.now() / 1000);

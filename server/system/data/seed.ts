@@ -1,11 +1,10 @@
 import type { Db } from '../../db';
 import { DEMO_ACCOUNTS, DEMO_SYSTEMS } from '../../demoAccounts';
-import { findUpload } from '../../uploads/store';
 import { SAMPLE_FILES, SAMPLE_PICTURES } from '../../uploads/samples';
 import { CITIES, COUNTRIES, EMPLOYEES, PALLETS, PRODUCTS, REGIONS, SITES, SUPPLIERS } from './catalog';
 import { checkForm, encodeB64, type FormValues } from './formValues';
 import { insertIncident, insertInspection, insertStockCount, setInspectionStatus, stockCountColumns, type Author } from './records';
-import { localDay } from './request';
+import { formCheckOptions, localDay } from './request';
 
 export const SEEDED_INSPECTIONS = 23;
 export const SEEDED_STOCK_COUNTS = 12;
@@ -141,7 +140,7 @@ function incidentValues(i: number, now: number): FormValues {
 /** Checks a seeded form as a sent one is checked, so the samples always load in the forms. */
 function checked(db: Db, systemId: number, screenId: number, values: FormValues): FormValues {
   const result = checkForm(screenId, JSON.stringify(values), {
-    uploadExists: (kind, id) => findUpload(db, systemId, id, kind) !== undefined,
+    ...formCheckOptions(db, systemId),
     extraKeys: { form_version: (v) => typeof v === 'string' },
   });
   if (!result.ok) throw new Error(`seed record of screen ${screenId} is invalid: ${result.text}`);

@@ -1,0 +1,71 @@
+import { test, expect } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+}
+
+async function openIncidentForm(page: Page): Promise<void> {
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
+  await expect(page.getByRole('heading', { name: 'Report an incident' })).toBeVisible();
+}
+
+/** Everything but the description, which completes the form. */
+async function fillIncident(page: Page): Promise<void> {
+  await page.getByLabel('What happened?').selectOption({ label: 'Spill' });
+  await page.getByLabel('High').check();
+  await page.getByLabel('Your e-mail').fill('dora@example.com');
+}
+
+test('an incident opened from the dashboard reacts to its rules, confirms with a datasheet and lands on its submenu', async ({ page }) => {
+  await openIncidentForm(page);
+  const send = page.getByRole('button', { name: 'Send report' });
+  const escalate = page.getByRole('button', { name: 'Send and alert the safety officer' });
+  await expect(page.getByText('Call 112 first when someone is hurt.')).toBeVisible();
+  await expect(page.getByText('Photos')).toBeHidden();
+  await expect(escalate).toBeHidden();
+
+  await fillIncident(page);
+  await expect(page.getByText('Photos')).toBeVisible();
+  await expect(escalate).toBeVisible();
+  await expect(page.getByLabel('Your e-mail')).toHaveClass(/is-valid/);
+  await expect(send).toBeDisabled();
+  await page.getByLabel('Description').fill('Oil next to the fryer');
+  await expect(send).toBeEnabled();
+  await page.getByLabel('Description').fill('');
+  await expect(send).toBeDisabled();
+  await page.getByLabel('Description').fill('Oil next to the fryer');
+
+  await send.click();
+  const confirm = page.getByRole('dialog', { name: 'Send the report now?' });
+  await expect(confirm.locator('.datasheet li')).toContainText(['What happened?: Spill', 'Severity: High']);
+  await confirm.getByRole('button', { name: 'Send' }).click();
+  const info = page.getByRole('dialog').filter({ hasText: 'Your report has the number' });
+  await expect(info).toBeVisible();
+  await info.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/submenu\/1$/);
+});
+
+test('a toast follows a sent report without a dialog; a dropped connection keeps the values for another try', async ({ page }) => {
+  await openIncidentForm(page);
+  await fillIncident(page);
+  await page.getByLabel('Description').fill('Milk leaking');
+  await page.route('**/call_api', (route) => route.abort('connectionreset'));
+  await page.getByRole('button', { name: 'Send and alert the safety officer' }).click();
+  const alert = page.getByRole('dialog').last();
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button').first().click();
+  await expect(page.getByLabel('Description')).toHaveValue('Milk leaking');
+  await expect(page.getByLabel('What happened?')).toHaveValue('spill');
+  await expect(page).toHaveURL(/#\/screen\//);
+
+  await page.unroute('**/call_api');
+  await page.getByRole('button', { name: 'Send and alert the safety officer' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'marked for the safety officer' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/submenu\/1$/);
+});

@@ -1,0 +1,127 @@
+import { test, expect } from './support/fixtures';
+import type { Page, Request } from '@playwright/test';
+
+// Seeded inspections of the first system: the newest (23) and the one before it are open, 21 is closed.
+const OPEN_ID = 23;
+const CLOSED_ID = 21;
+
+async function openForm(page: Page, params: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, ...params })));
+}
+
+/** A multipart field of a sent request. */
+function field(req: Request, name: string): string | undefined {
+  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(req.postData() ?? '');
+  return m?.[1];
+}
+
+const shownPath = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1));
+const next = (page: Page) => page.getByRole('button', { name: 'Next' });
+
+test('a modify form loads its stored record, walks its steps with every input type and sends its id', async ({ page }) => {
+  await openForm(page, { form_type: 'modify', passing_value: OPEN_ID });
+  await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
+  const inspector = page.getByLabel('Inspector');
+  await expect(inspector).toHaveValue('Dora Demo');
+  await expect(page.getByRole('combobox', { name: /Premises/ })).toBeDisabled();
+
+  await inspector.fill('Ann 2');
+  await expect(inspector).not.toHaveClass(/is-valid/);
+  await inspector.fill('Ann Example');
+  await expect(inspector).toHaveClass(/is-valid/);
+  await page.getByLabel('Date').fill('2019-05-05');
+  await expect(next(page)).toBeDisabled();
+  await page.getByLabel('Date').fill('2026-12-01');
+  await expect(next(page)).toBeEnabled();
+  await page.getByLabel('Start time').fill('09:15');
+  await page.getByLabel('Next visit').fill('2027-01-10T10:00');
+  await page.getByRole('button', { name: 'Rain' }).click();
+  await expect(page.getByRole('button', { name: 'Rain' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByLabel('No', { exact: true }).check();
+  const closedAreas = page.getByLabel('Which areas were closed, and why?');
+  await expect(closedAreas).toBeVisible();
+  await expect(next(page)).toBeDisabled();
+  await closedAreas.fill('Cold store, locked');
+  await next(page).click();
+
+  await expect(page.getByRole('heading', { name: 'Edit inspection (2/3)' })).toBeVisible();
+  await page.getByLabel('Cold chain logged').check();
+  await expect(page.getByText('Hazards must be listed as findings')).toBeHidden();
+  await page.getByRole('button', { name: 'Select hazards' }).click();
+  const selection = page.getByRole('dialog', { name: 'Select hazards' });
+  await selection.getByLabel('Blocked exit').check();
+  await selection.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.chosen-list')).toContainText('Blocked exit');
+  await expect(page.getByText('Hazards must be listed as findings')).toBeVisible();
+  await page.getByLabel('Hygiene score').fill('8');
+  await expect(page.getByLabel('Total score')).toHaveValue(String(8 + 4));
+  await expect(page.getByLabel('Average')).toHaveValue('6');
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByLabel('Average').fill('7');
+  await page.getByRole('button', { name: 'Recalculate' }).click();
+  await expect(page.getByLabel('Average')).toHaveValue('6');
+  await page.getByLabel('Usable fire exits').fill('60');
+  await expect(page.getByLabel('Usable fire exits')).toHaveClass(/is-invalid/);
+  await page.getByLabel('Usable fire exits').fill('2');
+  await next(page).click();
+
+  await expect(page.getByRole('heading', { name: 'Edit inspection (3/3)' })).toBeVisible();
+  const summary = page.getByRole('textbox', { name: 'Summary' });
+  await summary.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Checked twice.');
+  // Back one step keeps what was changed: the stored record is not loaded again.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Hygiene score')).toHaveValue('8');
+  await next(page).click();
+  await expect(summary).toContainText('Checked twice.');
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Submit inspection' });
+  await expect(confirm.locator('.datasheet')).toContainText('Inspector: Ann Example');
+  const sent = page.waitForRequest('**/save_inspection');
+  await confirm.getByRole('button', { name: 'Send' }).click();
+  const req = await sent;
+  expect(field(req, 'actId')).toBe(String(OPEN_ID));
+  expect(JSON.parse(field(req, 'formJson') ?? '{}')).toMatchObject({ inspector_name: 'Ann Example', score_hygiene: 8, form_version: '3' });
+  await expect(page.getByRole('status').filter({ hasText: /Inspection .* updated\./ })).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/screen/{"screen_id":10}');
+});
+
+test('a record copied into an add form is saved as a new one; the info dialog counts down and closes itself', async ({ page }) => {
+  await openForm(page, { form_type: 'add', passing_value: OPEN_ID - 1 });
+  await expect(page.getByLabel('Inspector')).not.toHaveValue('');
+  await next(page).click();
+  await next(page).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const sent = page.waitForRequest('**/save_inspection');
+  await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
+  expect(field(await sent, 'actId')).toBeUndefined();
+  const info = page.getByRole('dialog').filter({ hasText: 'has been saved' });
+  await expect(info.getByRole('button', { name: 'OK (4)' })).toBeVisible();
+  await expect(info.getByRole('button', { name: 'OK (2)' })).toBeVisible({ timeout: 4000 });
+  await expect(info).toBeHidden({ timeout: 4000 });
+  await expect.poll(() => shownPath(page)).toBe('/screen/{"screen_id":10}');
+});
+
+test('a server refusal shows its error and keeps the form and its values', async ({ page }) => {
+  await openForm(page, { form_type: 'modify', passing_value: CLOSED_ID });
+  await expect(page.getByLabel('Inspector')).not.toHaveValue('');
+  await next(page).click();
+  await next(page).click();
+  const signed = page.getByLabel('Signed by (premises representative)');
+  const before = await signed.inputValue();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
+  const alert = page.getByRole('dialog', { name: 'Edit inspection (3/3)' });
+  await expect(alert).toContainText('is closed; reopen it to change it.');
+  await expect(alert).toContainText('save_inspection');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit inspection (3/3)' })).toBeVisible();
+  await expect(signed).toHaveValue(before);
+});

@@ -1,0 +1,28 @@
+// The searchable widget laid over a plain <select>; the select stays the source of truth.
+import TomSelect from 'tom-select';
+import 'tom-select/dist/css/tom-select.bootstrap5.css';
+
+export interface SearchableSelect {
+  close(): void;
+  refresh(): void;
+  destroy(): void;
+}
+
+export function openSearchableSelect(select: HTMLSelectElement, opened: (open: boolean) => void): SearchableSelect {
+  const ts = new TomSelect(select, {
+    allowEmptyOption: true,
+    maxOptions: undefined,
+    create: false,
+    onDropdownOpen: () => opened(true),
+    onDropdownClose: () => opened(false),
+  });
+  return {
+    close: () => ts.close(),
+    refresh: () => {
+      ts.sync();
+      if (select.disabled) ts.disable();
+      else ts.enable();
+    },
+    destroy: () => ts.destroy(),
+  };
+}
