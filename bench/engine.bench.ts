@@ -14,6 +14,15 @@ import { sample } from './support/timing';
 const SIZES = [100, 1000, 5000];
 const PEER = 'survey-core';
 
+/** Both sides must have done the same work: the same components shown and the same results. */
+function checkSameResults(store: Record<string, unknown>, survey: Model): void {
+  for (const q of survey.getAllQuestions()) {
+    if (q.parentQuestion) continue;
+    if (q.visibleIf && store[q.name + '_show_when'] !== q.isVisible) throw new Error(`${q.name}: visibility differs from the peer's`);
+    if (q.getType() === 'expression' && store[q.name] !== (q.value === 0 ? null : q.value)) throw new Error(`${q.name}: result differs from the peer's`);
+  }
+}
+
 function line(bench: string, n: number, ours: number, peer: number): void {
   const round = (x: number) => Number(x.toFixed(4));
   console.log(JSON.stringify({ bench, n, ours_ms: round(ours), peer: PEER, peer_ms: round(peer), ratio: Number((peer / ours).toFixed(1)) }));
@@ -35,7 +44,7 @@ for (const n of SIZES) {
   const budgetMs = 3000;
 
   const oursEntry = sample(enter, { min: 10, max: 200, budgetMs });
-  const peerEntry = sample(() => new Model(step.survey), { min: 5, max: 200, budgetMs });
+  const peerEntry = sample(() => new Model(step.survey), { min: 3, max: 200, budgetMs, warmup: 1 });
   line('engine_entry', n, oursEntry, peerEntry);
 
   const s = enter();
@@ -45,6 +54,7 @@ for (const n of SIZES) {
   appDataChanged(s);
   const survey = new Model(step.survey);
   survey.data = step.values;
+  checkSameResults(store, survey);
 
   let flip = 0;
   const oursChange = sample(
@@ -55,5 +65,9 @@ for (const n of SIZES) {
     { min: 30, max: 2000, budgetMs, warmup: 20 },
   );
   const peerChange = sample(() => survey.setValue(step.changed, flip++ % 2 ? 5 : 6), { min: 10, max: 2000, budgetMs, warmup: 5 });
+  store[step.changed] = 7;
+  appDataChanged(s);
+  survey.setValue(step.changed, 7);
+  checkSameResults(store, survey);
   line('engine_change_run', n, oursChange, peerChange);
 }

@@ -43,8 +43,6 @@ try {
     const held = await page.evaluate((n) => window.benchListFill(n), HELD);
     if (held !== HELD) throw new Error(`the list holds ${held} rows, not ${HELD}`);
     const ms = await page.evaluate((n) => window.benchListAppend(n), PAGE);
-    await page.evaluate((n) => window.benchListFill(n), HELD);
-    console.error(await page.evaluate((n) => (window as any).benchPhases(n), PAGE));
     if (i >= 3) times.push(ms);
   }
   console.log(JSON.stringify({ bench: 'list_append_40_to_5000', n: HELD, ours_ms: Number(median(times).toFixed(2)), peer: null, peer_ms: null, ratio: null }));

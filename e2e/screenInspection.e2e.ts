@@ -5,12 +5,23 @@ import type { Page, Request } from '@playwright/test';
 const OPEN_ID = 23;
 const CLOSED_ID = 21;
 
-async function openForm(page: Page, params: Record<string, unknown>): Promise<void> {
+async function login(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('User name').fill('solo');
   await page.getByPlaceholder('Password').fill('solo123');
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page).toHaveURL(/#\/dashboard\//);
+}
+
+async function openList(page: Page): Promise<void> {
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await expect(page.getByRole('button', { name: 'New inspection' })).toBeVisible();
+}
+
+/** A form opened by its address, as a link or a record changed elsewhere would open it. */
+async function openForm(page: Page, params: Record<string, unknown>): Promise<void> {
+  await login(page);
   await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, ...params })));
 }
 
@@ -24,7 +35,9 @@ const shownPath = (page: Page) => decodeURIComponent(new URL(page.url()).hash.sl
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 
 test('a modify form loads its stored record, walks its steps with every input type and sends its id', async ({ page }) => {
-  await openForm(page, { form_type: 'modify', passing_value: OPEN_ID });
+  await openList(page);
+  // The newest record leads the list.
+  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
   const inspector = page.getByLabel('Inspector');
   await expect(inspector).toHaveValue('Dora Demo');
@@ -68,6 +81,9 @@ test('a modify form loads its stored record, walks its steps with every input ty
   await page.getByLabel('Usable fire exits').fill('60');
   await expect(page.getByLabel('Usable fire exits')).toHaveClass(/is-invalid/);
   await page.getByLabel('Usable fire exits').fill('2');
+  // Leaving the field runs its server check, which holds the page until it answers.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
   await next(page).click();
 
   await expect(page.getByRole('heading', { name: 'Edit inspection (3/3)' })).toBeVisible();
@@ -76,7 +92,7 @@ test('a modify form loads its stored record, walks its steps with every input ty
   await page.keyboard.press('End');
   await page.keyboard.type(' Checked twice.');
   // Back one step keeps what was changed: the stored record is not loaded again.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('back-button').click();
   await expect(page.getByLabel('Hygiene score')).toHaveValue('8');
   await next(page).click();
   await expect(summary).toContainText('Checked twice.');
@@ -124,4 +140,16 @@ test('a server refusal shows its error and keeps the form and its values', async
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Edit inspection (3/3)' })).toBeVisible();
   await expect(signed).toHaveValue(before);
+});
+
+test('a record button downloads the report file the server sends', async ({ page }) => {
+  await openList(page);
+  await page.getByRole('button', { name: 'More' }).first().click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Report (PDF)' }).first().click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.pdf$/);
+  const bytes = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(bytes).subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
 });

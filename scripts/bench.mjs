@@ -89,7 +89,7 @@ function printTable(rows) {
 const all = [];
 const failed = [];
 for (const file of files) {
-  if (!asJson) console.error(`== ${file}`);
+  if (!asJson) console.log(`== ${file}`);
   const { results, ok } = await runFile(file);
   all.push(...results);
   if (!ok) failed.push(file);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type Db } from './db';
+import { DEMO_ACCOUNTS } from './demoAccounts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -75,4 +76,10 @@ export async function login(app: FastifyInstance, username: string, password: st
 /** The fields every system request carries for a session. */
 export function sessionFields(s: TestSession): Record<string, string> {
   return { mytoken: s.my_token, systemId: String(s.system_id), userId: String(s.user_id) };
+}
+
+/** The session fields plus the premises and group that the data endpoints receive from the descriptor. */
+export function dataFields(s: TestSession): Record<string, string> {
+  const membership = DEMO_ACCOUNTS.find((a) => a.id === s.user_id)?.memberships.find((m) => m.systemId === s.system_id);
+  return { ...sessionFields(s), premisesId: String(membership?.premisesId ?? ''), groupId: String(s.group_id) };
 }

@@ -96,17 +96,3 @@ window.benchListAppend = (rows) =>
       ch.port2.postMessage(0);
     });
   });
-(window as unknown as { benchPhases: (n: number) => Promise<number[]> }).benchPhases = (rows) =>
-  new Promise((resolve) => {
-    requestAnimationFrame(async () => {
-      answerRows = rows;
-      const t0 = performance.now();
-      sc.listShowMore();
-      const t1 = performance.now();
-      await nextTick();
-      const t2 = performance.now();
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve([t1 - t0, t2 - t1, performance.now() - t2]);
-      ch.port2.postMessage(0);
-    });
-  });

@@ -235,7 +235,8 @@ function applyAnswer(s: ListScreen, body: unknown, mode: Mode): void {
     s.list.list_header = answer.list_header;
     s.list_header = answer.list_header;
   }
-  const rows = listDataPictureAndB64Handling(s.list_structure, answer.rows);
+  // Rows are only ever replaced whole: not made reactive, so an append keeps their identity.
+  const rows = listDataPictureAndB64Handling(s.list_structure, answer.rows).map((r) => markRaw(r));
   s.list_data = mode === 'replace' ? rows : s.list_data.concat(rows);
   s.list_current_count = s.list_data.length;
 }

@@ -44,6 +44,7 @@ describe('calculations', () => {
     ['an empty operand', 'score_hygiene+1', { score_hygiene: null }],
     ['a division by zero', '1/0', {}],
     ['a result of 0', 'score_hygiene*(0-2)', { score_hygiene: 0 }],
+    ['an unreadable typed value and no result', '1/0', { score_average: undefined }],
   ])('%s clears the component to null', (_, expression, values) => {
     const h = withCalculation(expression);
     Object.assign(h.store, { score_average: 9, score_average_str: '9', score_average_invalid: true, ...values });

@@ -36,13 +36,29 @@ describe('appDataChanged', () => {
     expect(ngChangeSelect.mock.calls).toEqual([['premises_type']]);
   });
 
-  it('notices a list changed in place', () => {
+  it.each([
+    ['an element appended', (list: unknown[]) => list.push('rain')],
+    ['an element replaced', (list: unknown[]) => (list[0] = 'rain')],
+    ['an element removed', (list: unknown[]) => list.pop()],
+  ])('notices a list changed in place: %s', (_, change) => {
     const ngChangeSelect = vi.fn();
     const h = openStep(1, { hooks: { ngChangeSelect } });
+    h.store.weather = ['sun'];
     appDataChanged(h.s);
-    (h.store.weather as unknown[]).push('rain');
+    ngChangeSelect.mockClear();
+    change(h.store.weather as unknown[]);
     appDataChanged(h.s);
-    expect(ngChangeSelect).toHaveBeenLastCalledWith('weather');
+    expect(ngChangeSelect.mock.calls).toEqual([['weather']]);
+  });
+
+  it('remembers the text of a date changed in place', () => {
+    const h = openStep(1);
+    h.store.visit_date = new Date(2024, 0, 1);
+    appDataChanged(h.s);
+    const seen = h.s.screenAppDataLatestValues.visit_date;
+    (h.store.visit_date as Date).setFullYear(2030);
+    appDataChanged(h.s);
+    expect(h.s.screenAppDataLatestValues.visit_date).not.toBe(seen);
   });
 
   it('enables a by_obligatory_fields button in the same run in which the last obligatory value arrives', () => {

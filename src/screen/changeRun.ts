@@ -2,7 +2,8 @@
 import { toRaw } from 'vue';
 import type { ScreenStore } from '../session/appData';
 import { buttonParams } from '../session/descriptor';
-import { rulesOf, type CompiledScreenRules, type SeenValues } from './compiledRules';
+import { rulesOf, type CompiledScreenRules } from './compiledRules';
+import { valueChanged } from './changeRunValues';
 import { refreshCalculatedFields } from './calculated';
 import type { FormScreen } from './formScreen';
 import { readSlot, storeView, storeWriteCount, writeSlot } from './formStore';
@@ -11,14 +12,6 @@ import { evaluateElementShow, getShowWhenResult } from './showWhen';
 
 /** Rules that feed each other could otherwise run for ever. */
 export const MAX_CHANGE_PASSES = 20;
-
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
-}
 
 /** Step buttons and collection add buttons, by the obligatory components they wait for. */
 export function refreshDisabledButtons(s: FormScreen): void {
@@ -37,22 +30,6 @@ export function refreshDisabledButtons(s: FormScreen): void {
   for (const model of rules.collections) {
     writeSlot(view, model + '_add_btn_disabled', !checksComplete(store, rules.collectionChecks.get(model) ?? [], limit));
   }
-}
-
-function isPlain(v: unknown): boolean {
-  return v === null || (typeof v !== 'object' && typeof v !== 'function');
-}
-
-/** True when the model's value differs from the one the last run saw (lists by their JSON text). */
-function valueChanged(latest: Record<string, string>, seen: SeenValues, model: string, value: unknown): boolean {
-  const last = seen.get(model);
-  // A plain value that is the very one seen last has the same text; lists and dates may change in place.
-  if (last && isPlain(value) && Object.is(value, last.value)) return false;
-  const text = jsonText(value);
-  seen.set(model, { value, text });
-  if (Object.hasOwn(latest, model) && latest[model] === text) return false;
-  latest[model] = text;
-  return true;
 }
 
 /**

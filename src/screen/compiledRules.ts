@@ -4,6 +4,7 @@ import { markRaw, toRaw } from 'vue';
 import { stepElements, type StepElement } from '../session/descriptor';
 import { parseCalculated, type Calculation, type CalculationScope } from './calculatedParser';
 import type { FormScreen } from './formScreen';
+import type { SeenValues } from './changeRunValues';
 import { modelType, storeView } from './formStore';
 import { stepObligatoryChecks, type ObligatoryCheck } from './obligatory';
 import { parseShowWhen, type Condition, type TypeOf } from './showWhenParser';
@@ -26,9 +27,6 @@ export interface CompiledElement {
   /** Number components with a calculation: the compiled form, null when malformed. */
   calculation?: Calculation | null;
 }
-
-/** Per model, the value whose JSON text the change run remembered last. */
-export type SeenValues = Map<string, { value: unknown; text: string }>;
 
 export interface CompiledScreenRules {
   /** The step's components with a model, in step order. */

@@ -1,6 +1,6 @@
 // The watches of a form step: the change watch over the top level of the screen's store, and the
 // marks that follow single values (regular-expression match, number validity).
-import { toRaw, watch } from 'vue';
+import { effect, ref, toRaw, watch } from 'vue';
 import { screenStore, type ScreenStore } from '../session/appData';
 import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
@@ -94,20 +94,36 @@ export function runChange(sc: ScreenState, marks: ValueMarks): void {
  * Starts the change watch: a top-level value of the store replaced by another runs the marks and
  * the change run once per refresh. Must run inside the screen's effect scope, which stops it.
  * Returns the run for callers that change the store in place.
+ *
+ * One effect subscribes to every top-level key once and only flags a change; it is re-run (to
+ * subscribe again) only when keys come or go, so a keystroke costs no re-tracking of the store.
  */
 export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return () => undefined;
-  let seen: unknown[] = [];
+  const raw = toRaw(store);
+  let seen = topLevel(raw);
+  let keyCount = Object.keys(raw).length;
   const run = (): void => {
     runChange(sc, marks);
-    seen = topLevel(toRaw(store));
+    seen = topLevel(raw);
   };
-  watch(
-    () => topLevel(store),
-    (values) => {
-      if (!sc.left && !sameValues(values, seen)) run();
+  const changed = ref(0);
+  const subscribe = effect(
+    () => {
+      for (const key in store) void store[key];
     },
+    { scheduler: () => void changed.value++ },
   );
+  // Before the views redraw, as a pre-flush watch runs.
+  watch(changed, () => {
+    if (sc.left) return;
+    const count = Object.keys(raw).length;
+    if (count !== keyCount) {
+      keyCount = count;
+      subscribe();
+    }
+    if (!sameValues(topLevel(raw), seen)) run();
+  });
   return run;
 }

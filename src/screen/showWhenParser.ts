@@ -114,6 +114,20 @@ function tokenize(text: string, typeOf: TypeOf): Token[] | null {
   return last === '!' || last === '&' || last === '|' ? null : tokens;
 }
 
+function anyOf(parts: Condition[]): Condition {
+  return (s) => {
+    for (const p of parts) if (p(s)) return true;
+    return false;
+  };
+}
+
+function allOf(parts: Condition[]): Condition {
+  return (s) => {
+    for (const p of parts) if (!p(s)) return false;
+    return true;
+  };
+}
+
 // Recursive descent over a token list that tokenize has already checked.
 function build(tokens: Token[]): Condition {
   let i = 0;
@@ -123,7 +137,7 @@ function build(tokens: Token[]): Condition {
       i++;
       parts.push(and());
     }
-    return parts.length === 1 ? parts[0] : (s) => parts.some((p) => p(s));
+    return parts.length === 1 ? parts[0] : anyOf(parts);
   };
   const and = (): Condition => {
     const parts = [unary()];
@@ -131,7 +145,7 @@ function build(tokens: Token[]): Condition {
       i++;
       parts.push(unary());
     }
-    return parts.length === 1 ? parts[0] : (s) => parts.every((p) => p(s));
+    return parts.length === 1 ? parts[0] : allOf(parts);
   };
   const unary = (): Condition => {
     const t = tokens[i++];

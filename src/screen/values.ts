@@ -46,20 +46,19 @@ function decodeIfBase64(s: FormScreen, model: string, type: string, value: unkno
   return decoded === '' ? value : decoded;
 }
 
-/** The number slots reset, written only where they are not reset already. */
+const NUMBER_SLOTS = ['', '_manual_edit', '_invalid', '_str', '_control_url_check', '_control_url_check_soft'];
+
+/** Clears a number component: its value becomes null and its marks reset; nothing is written when they are already. */
 export function clearNumberModel(s: FormScreen, model: string, view: StoreView | undefined = storeView(s.ctx, s.screen_id)): void {
   if (!view) return;
   const r = view.raw;
-  const cleared =
-    readSlot(r, model) === null &&
-    readSlot(r, model + '_manual_edit') !== true &&
-    readSlot(r, model + '_invalid') !== true &&
-    !readSlot(r, model + '_str') &&
-    !readSlot(r, model + '_control_url_check') &&
-    !readSlot(r, model + '_control_url_check_soft');
-  if (cleared) return;
+  const before = NUMBER_SLOTS.map((suffix) => readSlot(r, model + suffix));
+  if (before[0] === null && before[1] !== true && before[2] !== true && !before[3] && !before[4] && !before[5]) return;
   clearAppDataModel(s.ctx, s.screen_id, model);
-  noteStoreWrite();
+  // The input leaves text that is no number as undefined, which the store's reset keeps.
+  writeSlot(view, model, null);
+  // Counted only when a slot really changed, so that a change run does not repeat for nothing.
+  if (NUMBER_SLOTS.some((suffix, i) => !Object.is(readSlot(r, model + suffix), before[i]))) noteStoreWrite();
 }
 
 /** Appends given list elements; those the list holds already are not added again. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
+import { dataFields, login, post, startTestServer, type TestServer, type TestSession } from '../../testSupport';
 
 let t: TestServer;
 let demo1: TestSession;
@@ -13,7 +13,7 @@ afterAll(() => t.close());
 
 type Json = Record<string, unknown>;
 const call = (endpoint: string, fields: Record<string, string>, s = demo1) =>
-  post(t.app, `/sys/${s.system_id}/${endpoint}`, { ...sessionFields(s), premisesId: '101', lang: '1', timezoneOffset: '60', timezoneName: 'CET', ...fields });
+  post(t.app, `/sys/${s.system_id}/${endpoint}`, { ...dataFields(s), lang: '1', timezoneOffset: '60', timezoneName: 'CET', ...fields });
 const send = async (endpoint: string, fields: Record<string, string>, s = demo1) => (await call(endpoint, fields, s)).json() as Json;
 const firstRow = async (listId: string, s = demo1) =>
   ((await send('get_list_data', { listId, from: '1', to: '1', orderby: 'id', sort: 'desc', groupId: String(s.group_id) }, s)).data as Json[])[0];

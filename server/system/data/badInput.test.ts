@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
+import { dataFields, login, post, startTestServer, type TestServer, type TestSession } from '../../testSupport';
 
 let t: TestServer;
 let demo: TestSession;
@@ -13,7 +14,7 @@ afterAll(() => t.close());
 
 const send = (endpoint: string, fields: Record<string, string | undefined>) => {
   const body: Record<string, string> = {};
-  for (const [k, v] of Object.entries({ ...sessionFields(demo), premisesId: '101', lang: '1', ...fields })) if (v !== undefined) body[k] = v;
+  for (const [k, v] of Object.entries({ ...dataFields(demo), lang: '1', ...fields })) if (v !== undefined) body[k] = v;
   return post(t.app, `/sys/1/${endpoint}`, body);
 };
 const withForm = (change: Record<string, unknown>, drop: string[] = []) => {
@@ -41,10 +42,15 @@ const DATA_ENDPOINTS = [
 ];
 
 describe('session check of the data endpoints', () => {
-  it.each(DATA_ENDPOINTS.flatMap((e) => [[e, 'no token', ''], [e, 'a made-up token', 'x'.repeat(43)], [e, 'SQL as token', "' OR 1=1 --"]]))(
+  const cases: [string, Record<string, string>][] = [
+    ['no token', { mytoken: '' }],
+    ['a made-up token', { mytoken: 'x'.repeat(43) }],
+    ['SQL as token', { mytoken: "' OR 1=1 --" }],
+  ];
+  it.each(DATA_ENDPOINTS.flatMap((e) => cases.map(([name, fields]) => [e, name, fields] as const)))(
     '%s answers %s with 401 and error_code/error_text',
-    async (endpoint, _case, token) => {
-      const res = await send(endpoint, { mytoken: token, screenId: '10', actId: '1' });
+    async (endpoint, _case, fields) => {
+      const res = await send(endpoint, { screenId: '10', actId: '1', ...fields });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error_code: 401, error_text: expect.any(String) });
     },
@@ -94,5 +100,43 @@ describe('bad fields of actions and details', () => {
     expect(answer.success_code).toBe(1);
     const row = t.db.prepare('SELECT form_json FROM inspections ORDER BY id DESC LIMIT 1').get() as { form_json: string };
     expect(JSON.parse(row.form_json).inspector_name).toBe(name);
+  });
+
+  it('sends typed text HTML-safe where lists show values as HTML', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const b64 = (v: string) => Buffer.from(v, 'utf8').toString('base64');
+    const fields = { screenId: '10', timezoneOffset: '60', timezoneName: 'CET' };
+    expect((await send('save_inspection', { ...fields, formJson: withForm({ signature_name: b64(markup) }) })).json().success_code).toBe(1);
+    const row = (await send('get_list_data', { listId: '10', from: '1', to: '1', orderby: 'id', sort: 'desc' })).json().data[0];
+    expect(Buffer.from(row.signature_b64, 'base64').toString('utf8')).toBe('&lt;img src=x onerror=alert(1)&gt;');
+
+    const incident = JSON.parse((t.db.prepare('SELECT form_json FROM incidents WHERE system_id = 1 LIMIT 1').get() as { form_json: string }).form_json);
+    const report = JSON.stringify({ ...incident, incident_type: 'theft', incident_description: b64(markup) });
+    expect((await send('save_incident', { ...fields, screenId: '50', formJson: report })).json().success_code).toBe(1);
+    const similar = (await send('control_url', { screenId: '50', model: 'find_similar', plugIn: 'similarIncidents', value: '', params: JSON.stringify([{ incident_type: 'theft' }]) })).json();
+    expect(similar.params.similar_incidents[0].summary).toBe('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  const FIELDS: Record<string, string[]> = {
+    get_screen_data: ['screenId', 'actId'],
+    get_list_data: ['listId', 'from', 'to', 'orderby', 'sort', 'search_str', 'search_field_ids', 'fix_filter_params'],
+    get_dataset_data: ['screenId', 'model', 'dictionaryName', 'dictionaryType', 'filterJson'],
+    control_url: ['screenId', 'model', 'plugIn', 'value', 'value_set_by_scanning', 'params'],
+    modal_details: ['screenId', 'plugIn', 'actId', 'listId'],
+    save_stock_count: ['screenId', 'actId', 'formJson', 'timezoneOffset', 'timezoneName'],
+    call_api: ['screenId', 'plugIn', 'formJson', 'actId'],
+  };
+  // texts that come close to valid ones, so that the checks after the first are reached too
+  const near = fc.oneof(fc.string(), fc.constantFrom('10', '20', '30', '1', '0', '-1', 'id', 'desc', '[]', '{}', '[{"country":"HU"}]', 'null', 'combo_lang', 'regions', 'palletCode', 'pallets', 'receive_goods', 'inspection_details'));
+
+  it.each(Object.entries(FIELDS))('%s answers any field values in the client form, never with a server fault', async (endpoint, names) => {
+    await fc.assert(
+      fc.asyncProperty(fc.record(Object.fromEntries(names.map((n) => [n, near]))), async (fields) => {
+        const res = await send(endpoint, fields as Record<string, string>);
+        expect(res.statusCode).toBe(200);
+        expect(typeof res.json()).toBe('object');
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -54,6 +54,8 @@ const CHECKS: Record<string, (i: CheckInput) => CheckAnswer> = {
   },
 
   exitsPlausible: ({ value }) => {
+    // an empty field arrives as empty text: nothing to check in an optional field
+    if (value !== null && text(value) === '') return ok();
     if (value === null || !/^-?[0-9]+$/.test(text(value))) return hard('Enter a whole number.');
     const n = Number(value);
     if (n === 0) return soft('No usable fire exit: record it as a finding.');
@@ -133,8 +135,9 @@ const CHECKS: Record<string, (i: CheckInput) => CheckAnswer> = {
         `SELECT id, report_no, occurred_at, summary, status FROM incidents
           WHERE system_id = ? AND incident_type = ? AND parent_id IS NULL ORDER BY id DESC LIMIT 5`,
       )
-      .all(systemId, type);
-    return ok({ params: { similar_incidents: rows } });
+      .all(systemId, type) as { id: number; report_no: string; occurred_at: string; summary: string; status: string }[];
+    // the form's list shows its values as HTML, and summaries are what reporters typed
+    return ok({ params: { similar_incidents: rows.map((r) => ({ ...r, summary: escapeHtml(r.summary) })) } });
   },
 };
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
+import { dataFields, login, post, startTestServer, type TestServer, type TestSession } from '../../testSupport';
 
 let t: TestServer;
 let demo: TestSession;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const check = async (fields: Record<string, string>, s = demo) => {
-  const res = await post(t.app, `/sys/${s.system_id}/control_url`, { ...sessionFields(s), premisesId: '101', lang: '1', ...fields });
+  const res = await post(t.app, `/sys/${s.system_id}/control_url`, { ...dataFields(s), lang: '1', ...fields });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 
@@ -22,7 +22,11 @@ describe('control_url checks of typed values', () => {
     ['a usual plate', '30', 'vehicle_plate', 'plateFormat', 'ABC-123', { valid: 'true' }],
     ['a number field holding no number', '10', 'fire_exits', 'exitsPlausible', 'null', { valid: 'false', warning_level: 'hard' }],
     ['no fire exit', '10', 'fire_exits', 'exitsPlausible', '0', { valid: 'false', warning_level: 'soft' }],
+    ['an empty optional number field', '10', 'fire_exits', 'exitsPlausible', '', { valid: 'true' }],
     ['a seal code', '10', 'seal_code', 'sealCode', '123-456', { valid: 'true' }],
+    ['a Base64 value by its decoded length', '10', 'signature_name', 'minLength4', Buffer.from('Ádám', 'utf8').toString('base64'), { valid: 'true' }],
+    ['a short Base64 value', '10', 'signature_name', 'minLength4', Buffer.from('Bo', 'utf8').toString('base64'), { valid: 'false', warning_level: 'hard' }],
+    ['a value that should be Base64 but is not', '10', 'signature_name', 'minLength4', 'not base64!', { valid: 'false', warning_level: 'hard' }],
   ])('answers %s', async (_case, screenId, model, plugIn, value, expected) => {
     const { status, body } = await check({ screenId, model, plugIn, value, params: '[]' });
     expect(status).toBe(200);

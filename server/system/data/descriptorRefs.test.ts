@@ -79,6 +79,11 @@ describe('server lists of the sample descriptor', () => {
   });
   afterAll(() => t.close());
 
+  it.each(Object.entries(LIST_SOURCES))('list source %s searches only fields it selects', (_id, source) => {
+    const fields = Object.keys(source.fields({ systemId: 1, languageId: '1' }));
+    for (const f of source.searchable) expect(fields).toContain(f);
+  });
+
   const serverLists = screens.filter((s) => s.list?.list_id !== undefined && s.list.list_params?.use_dummy_result !== 1);
 
   it.each(serverLists.map((s) => [s.list.list_id, s] as const))('list %s has a source whose rows carry every field it shows or passes on', async (listId, s) => {

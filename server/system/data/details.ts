@@ -7,6 +7,7 @@ import type { SystemDeps } from '../context';
 import { datasetEntryName } from './datasets';
 import { dictionaryText } from './descriptorFile';
 import type { FormValues } from './formValues';
+import { statusLabel } from './listSources';
 import { findIncident } from './records';
 import { ERR, fail, openRequest } from './request';
 
@@ -56,7 +57,7 @@ function inspectionDetails({ db, systemId, lang, id }: Lookup): Details | undefi
     data: [
       [el('Premises', r.name), el('Code', r.code, { value_to_qs_field: 1 })],
       [el('Type', dictionaryText(lang, 'combo_lang', 'inspection_types', text(v.inspection_type))), el('Date', v.inspection_date)],
-      [el('Status', r.status), el('Score', r.score)],
+      [el('Status', statusLabel(lang, r.status)), el('Score', r.score)],
       [el('Inspector', v.inspector_name)],
       ...(v.access_notes ? [[b64('Access notes', Buffer.from(text(v.access_notes), 'utf8').toString('base64'))]] : []),
       ...findings.map((f, k) => [el(`Finding ${k + 1}`, f.finding_title), el('Severity', dictionaryText(lang, 'combo_lang', 'severity', text(f.finding_severity)))]),
@@ -109,7 +110,7 @@ function incidentDetails({ db, systemId, lang, id }: Lookup): Details | undefine
     title: `Incident ${r.report_no}`,
     data: [
       [el('Type', dictionaryText(lang, 'combo_lang', 'incident_types', r.incident_type)), el('Severity', dictionaryText(lang, 'combo_lang', 'severity', r.severity))],
-      [el('When', r.occurred_at), el('Status', r.status)],
+      [el('When', r.occurred_at), el('Status', statusLabel(lang, r.status))],
       [el('Summary', r.summary, { link_value_to_modell: 'related_summary' })],
       [b64('Description', v.incident_description)],
       [el('Follow-up reports', follow)],

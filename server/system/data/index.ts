@@ -8,6 +8,7 @@ import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './incidentActions';
 import { registerInitDataRoutes } from './initData';
 import { INSPECTION_ACTIONS } from './inspectionActions';
 import { registerLogoRoutes } from './logos';
+import { registerPageRoutes } from './pages';
 import { registerListRoutes } from './lists';
 import { registerScreenDataRoutes } from './screenData';
 import { STOCK_ACTIONS, STOCK_PLUG_INS } from './stockActions';
@@ -19,6 +20,7 @@ export { seedData } from './seed';
 export async function registerDataRoutes(app: FastifyInstance, deps: SystemDeps): Promise<void> {
   registerInitDataRoutes(app, deps);
   registerLogoRoutes(app, deps);
+  registerPageRoutes(app);
   registerScreenDataRoutes(app, deps);
   registerListRoutes(app, deps);
   registerDatasetRoutes(app, deps);

@@ -42,10 +42,13 @@ describe('get_init_data', () => {
   it.each([
     ['an older version', (v: string) => `old${v}_`],
     ['the version without the trailing mark', (v: string) => v],
-    ['the version of the other language', (v: string) => `${v.replace(/\.1$/, '.2')}_`],
+    ['the version of the other language', (_v: string, hu: string) => `${hu}_`],
+    ['the version of another account', (_v: string, _hu: string, other: string) => `${other}_`],
   ])('sends the whole descriptor for %s', async (_case, held) => {
     const current = (await initData(solo, '_')).json().initdata_version as string;
-    expect((await initData(solo, held(current))).json().menu).toBeDefined();
+    const hu = (await initData(solo, '_', { lang: '2' })).json().initdata_version as string;
+    const other = (await initData(demo1, '_')).json().initdata_version as string;
+    expect((await initData(solo, held(current, hu, other))).json().menu).toBeDefined();
   });
 
   it('gives Hungarian texts and dictionary names to a Hungarian session', async () => {
@@ -85,5 +88,22 @@ describe('logos of the descriptor', () => {
       expect(refused.json()).toMatchObject({ error_code: 401 });
     }
     expect((await get(logos.dashboard_logo)).headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('pages that forms embed', () => {
+  it('gives the served descriptor the full address of the dock map, served without scripts', async () => {
+    const d = (await initData(demo1, '_')).json();
+    const el = d.screens.flatMap((s: any) => s.forms ?? []).flatMap((f: any) => f.step_elements).find((e: any) => e.model === 'dock_map');
+    const url = new URL(el.preset_value.value);
+    expect(url.pathname).toBe('/sys/1/page/dock_map.html');
+    const page = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('<svg');
+  });
+
+  it.each(['nothing.html', '..%2F..%2Fpackage.json', 'constructor'])('answers the page %s with 404', async (name) => {
+    expect((await t.app.inject({ method: 'GET', url: `/sys/1/page/${name}` })).statusCode).toBe(404);
   });
 });

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { helpPath } from '../help';
-import { readFields, requireSession, type SessionInfo, type SystemDeps } from '../context';
+import type { SessionInfo, SystemDeps } from '../context';
 import { descriptorTemplate, localizedDescriptor } from './descriptorFile';
-import { languageOf } from './texts';
+import { resolvePagePresets } from './pages';
+import { openRequest } from './request';
 
 /**
- * The version the server hands out: the descriptor's own stamp plus the language, because the
- * texts differ per language while the client keeps one cached copy per system and user.
+ * The version the server hands out: the descriptor's own stamp plus what the copy depends on (the
+ * language of its texts, the group behind its help page and the premises of its session facts),
+ * because the client keeps one cached copy per system and user.
  */
-export function servedVersion(languageId: string): string {
-  return `${String(descriptorTemplate().initdata_version)}.${languageId}`;
+export function servedVersion(languageId: string, session: SessionInfo): string {
+  return `${String(descriptorTemplate().initdata_version)}.${languageId}.${session.groupId}.${session.premisesId}`;
 }
 
 interface SessionNames {
@@ -30,10 +32,10 @@ function sessionNames(deps: SystemDeps, session: SessionInfo): SessionNames {
 }
 
 /** The descriptor for one session: its texts in the session's language and its own header facts. */
-export function descriptorFor(deps: SystemDeps, session: SessionInfo, languageId: string): Record<string, unknown> {
+export function descriptorFor(deps: SystemDeps, session: SessionInfo, languageId: string, base: string): Record<string, unknown> {
   const names = sessionNames(deps, session);
   const descriptor = structuredClone(localizedDescriptor(languageId));
-  descriptor.initdata_version = servedVersion(languageId);
+  descriptor.initdata_version = servedVersion(languageId, session);
   descriptor.session_infos = {
     user_name: names.full_name,
     premises_name: names.premises_name,
@@ -41,19 +43,19 @@ export function descriptorFor(deps: SystemDeps, session: SessionInfo, languageId
     premises_id: session.premisesId,
   };
   descriptor.help = helpPath(languageId, session.groupId);
+  resolvePagePresets(descriptor, base);
   return descriptor;
 }
 
 export function registerInitDataRoutes(app: FastifyInstance, deps: SystemDeps): void {
   app.post('/get_init_data', async (req, reply) => {
-    const fields = await readFields(req);
-    const session = requireSession(deps, fields, reply);
-    if (!session) return reply;
-    const languageId = languageOf(fields.lang);
+    const r = await openRequest(deps, req, reply);
+    if (!r) return reply;
+    const { fields, session, languageId } = r;
     const held = fields.initdata_version ?? '';
-    const current = servedVersion(languageId);
+    const current = servedVersion(languageId, session);
     // the client sends its held version followed by "_"
     if (held.endsWith('_') && held.slice(0, -1) === current) return reply.type('text/plain; charset=utf-8').send(current);
-    return reply.send(descriptorFor(deps, session, languageId));
+    return reply.send(descriptorFor(deps, session, languageId, deps.baseUrl(req)));
   });
 }

@@ -2,6 +2,7 @@
 // the client only chooses among the field ids and filter names by name, and values are bound.
 import { dictionaryEntries } from './descriptorFile';
 import { escapeHtml } from '../helpPages';
+import { decodeB64, encodeB64 } from './formValues';
 
 export interface Expr {
   sql: string;
@@ -39,6 +40,11 @@ const STATUS: Record<string, Record<string, string>> = {
   '2': { open: 'Nyitott', closed: 'Lezárt' },
 };
 
+/** The shown name of a record status in the session's language. */
+export function statusLabel(languageId: string, status: string): string {
+  return (STATUS[languageId] ?? STATUS['1'])[status] ?? status;
+}
+
 function statusName(ctx: ListContext): Expr {
   const t = STATUS[ctx.languageId] ?? STATUS['1'];
   return { sql: `CASE i.status WHEN 'open' THEN ? ELSE ? END`, params: [t.open, t.closed] };
@@ -74,6 +80,8 @@ function inspectionFields(ctx: ListContext): Record<string, Expr> {
 function inspectionRow(r: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...r };
   delete out.updated_at;
+  // the list shows the decoded name as HTML; the signer typed plain text
+  if (typeof r.signature_b64 === 'string') out.signature_b64 = encodeB64(escapeHtml(decodeB64(r.signature_b64) ?? ''));
   const score = Number(r.score);
   if (r.status === 'closed') out.__record_rules__ = { 'bg-style': 'success' };
   else if (typeof r.updated_at === 'number' && r.updated_at < Date.now() / 1000 - 30 * DAY) out.__record_rules__ = { 'bg-style': 'warning' };

@@ -33,6 +33,8 @@ export async function openRequest(deps: SystemDeps, req: FastifyRequest, reply: 
   const fields = await readFields(req);
   const session = requireSession(deps, fields, reply);
   if (!session) return undefined;
+  // premisesId and groupId are read from the session, never from the request: the bundled sample
+  // descriptor of the developer switch sends its own premises with a real session
   return { fields, session, languageId: languageOf(fields.lang) };
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
+import { dataFields, login, post, startTestServer, type TestServer, type TestSession } from '../../testSupport';
 
 let t: TestServer;
 let demo1: TestSession;
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const screenData = (fields: Record<string, string>, s = demo1) =>
-  post(t.app, `/sys/${s.system_id}/get_screen_data`, { ...sessionFields(s), premisesId: '101', lang: '1', ...fields });
+  post(t.app, `/sys/${s.system_id}/get_screen_data`, { ...dataFields(s), lang: '1', ...fields });
 const idOf = (sql: string, systemId: number) => (t.db.prepare(sql).get(systemId) as { id: number }).id;
 
 describe('get_screen_data', () => {

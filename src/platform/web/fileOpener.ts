@@ -17,7 +17,8 @@ export function createWebFileOpener(files: FileStore, doc: Document = document):
       const a = doc.createElement('a');
       a.href = url;
       a.download = name;
-      a.rel = 'noopener';
+      // The app sends link taps to the in-app browser; this one is the download itself.
+      a.addEventListener('click', (e) => e.stopPropagation());
       doc.body.appendChild(a);
       a.click();
       a.remove();

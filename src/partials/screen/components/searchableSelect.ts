@@ -13,6 +13,8 @@ export function openSearchableSelect(select: HTMLSelectElement, opened: (open: b
     allowEmptyOption: true,
     maxOptions: undefined,
     create: false,
+    // Outside the component's box, which does not paint what overflows it.
+    dropdownParent: 'body',
     onDropdownOpen: () => opened(true),
     onDropdownClose: () => opened(false),
   });

@@ -1,0 +1,60 @@
+// A keystroke in a text input of a 300-component form step, in Chromium with the CPU slowed 4x:
+// time from the key to the painted frame that shows it (the change run and the re-render included).
+import { build, type Rollup } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { join } from 'node:path';
+import { median, openPage, root } from './support/browser';
+
+const SIZE = 300;
+const KEYS = 60;
+const WARMUP = 10;
+
+async function bundlePage(): Promise<{ js: string; css: string }> {
+  const result = (await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    plugins: [vue()],
+    define: { __APP_VERSION__: '"bench"', __BUNDLE_ID__: '"bench"', __EDITIONS__: '[]', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      lib: { entry: join(root, 'bench', 'support', 'keystrokePage.ts'), formats: ['iife'], name: 'keystrokeBench' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  let js = '';
+  let css = '';
+  for (const item of (Array.isArray(result) ? result[0] : result).output) {
+    if (item.type === 'chunk') js += item.code;
+    else if (item.fileName.endsWith('.css')) css += typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+  }
+  return { js, css };
+}
+
+const { js, css } = await bundlePage();
+const { page, close } = await openPage(js);
+try {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addStyleTag({ content: css });
+  const drawn = await page.evaluate(() => window.benchReady());
+  if (drawn < SIZE * 0.8) throw new Error(`only ${drawn} components drawn`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const typeInto = async (selector: string): Promise<number> => {
+    await page.locator(selector).click();
+    const times: number[] = [];
+    for (let i = 0; i < KEYS + WARMUP; i++) {
+      await page.keyboard.press(i % 8 === 7 ? 'Backspace' : 'KeyA');
+      const ms = await page.evaluate(() => window.benchLastKeystrokeMs());
+      if (i >= WARMUP) times.push(ms);
+    }
+    return Number(median(times).toFixed(2));
+  };
+  // A text input in the middle of the step, then the page's floor (the wait for the frame included).
+  const figure = (bench: string, ms: number) => console.log(JSON.stringify({ bench, n: SIZE, ours_ms: ms, peer: null, peer_ms: null, ratio: null }));
+  figure('keystroke_to_paint_300_components', await typeInto(`#c-g${Math.floor(SIZE / 20)}_code`));
+  figure('keystroke_to_paint_plain_input_same_page', await typeInto('#plain-input'));
+} finally {
+  await close();
+}

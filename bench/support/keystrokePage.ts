@@ -1,0 +1,76 @@
+// Bundled into the bench page: the real generic screen (controller, form view, components) on a
+// 300-component step, so that one keystroke can be timed up to the painted frame.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import { createApp, h } from 'vue';
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
+import { createAppContext } from '../../src/app/context';
+import { createFakePlatform } from '../../src/testing/fakePlatform';
+import { indexDictionaries, readDescriptor, type Descriptor } from '../../src/session/descriptor';
+import { generateAppDataObjects } from '../../src/session/appData';
+import { CONTEXT_KEY } from '../../src/partials/useContext';
+import ScreenView from '../../src/partials/screen/screen.vue';
+import { screenPath } from '../../src/screen/screenParams';
+import { benchDescriptor } from './keystrokeStep';
+
+declare global {
+  interface Window {
+    benchReady(): Promise<number>;
+    benchLastKeystrokeMs(): Promise<number>;
+  }
+}
+
+const SIZE = Number(new URLSearchParams(location.search).get('n') ?? 300);
+const ctx = createAppContext(createFakePlatform(), { editions: [] });
+const descriptor = readDescriptor(benchDescriptor(SIZE)) as Descriptor;
+descriptor.combo = indexDictionaries(descriptor.combo);
+ctx.descriptor = descriptor;
+ctx.lang = { ...ctx.lang, ...(descriptor.languages ?? {}) };
+ctx.session = { my_token: 't', system_id: 1, user_id: 1, group_id: 1 };
+ctx.mainUrl = 'http://127.0.0.1/';
+generateAppDataObjects(ctx);
+
+const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/screen/:screen_params(.*)', component: ScreenView }] });
+const app = createApp({ render: () => h(RouterView) });
+app.provide(CONTEXT_KEY, ctx);
+app.use(router);
+const host = document.createElement('div');
+document.body.append(host);
+
+let lastMs = 0;
+let pending: Promise<void> = Promise.resolve();
+// Timed from the key's arrival to the frame that shows its effect having been painted.
+window.addEventListener(
+  'keydown',
+  () => {
+    const t0 = performance.now();
+    pending = new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          lastMs = performance.now() - t0;
+          resolve();
+        };
+        ch.port2.postMessage(0);
+      }),
+    );
+  },
+  true,
+);
+
+window.benchReady = async () => {
+  await router.push(screenPath({ screen_id: 1 }));
+  await router.isReady();
+  app.mount(host);
+  // The floor: a plain input on the same page, which no view or rule listens to.
+  const plain = document.createElement('input');
+  plain.id = 'plain-input';
+  plain.setAttribute('aria-label', 'Plain input');
+  host.prepend(plain);
+  await new Promise((r) => setTimeout(r, 200));
+  return document.querySelectorAll('.screen-component').length;
+};
+
+window.benchLastKeystrokeMs = async () => {
+  await pending;
+  return lastMs;
+};

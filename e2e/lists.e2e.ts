@@ -1,0 +1,139 @@
+import { test, expect } from './support/fixtures';
+import type { Page, Request } from '@playwright/test';
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+}
+
+function field(req: Request, name: string): string | undefined {
+  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(req.postData() ?? '');
+  return m?.[1];
+}
+
+/** The row ranges and search texts of the list requests sent so far. */
+function listRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith('/get_list_data')) return;
+    const search = field(req, 'search_str');
+    seen.push(`${field(req, 'from')}-${field(req, 'to')}${search === undefined ? '' : ` ${search} in ${field(req, 'search_field_ids')}`}`);
+  });
+  return seen;
+}
+
+const records = (page: Page) => page.getByTestId('list-record');
+
+test('a list pages by its limit, refreshes back to the first page, searches and clears', async ({ page }) => {
+  const sent = listRequests(page);
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await expect(page.getByRole('heading', { name: 'Inspections' })).toBeVisible();
+  await expect(records(page)).toHaveCount(5);
+  await expect(page.getByTestId('list-header')).toContainText('tap a premises code to search for it');
+
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(records(page)).toHaveCount(10);
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(records(page)).toHaveCount(15);
+  await page.getByTestId('list-refresh').click();
+  await expect(records(page)).toHaveCount(5);
+  expect(sent).toEqual(['1-5', '6-10', '11-15', '1-5']);
+
+  // A tapped code searches for it; the clear button brings the whole list back.
+  const code = (await records(page).first().locator('.record-search').innerText()).trim();
+  await records(page).first().locator('.record-search').click();
+  await expect(page.getByRole('searchbox')).toHaveValue(code);
+  await expect(records(page).first()).toContainText(code);
+  for (const r of await records(page).all()) await expect(r).toContainText(code);
+  expect(sent.at(-1)).toBe(`1-5 ${code} in insp_no,premises_search,premises_code,inspection_type_name,inspection_date,city`);
+
+  await page.getByRole('searchbox').fill('Riverside');
+  await page.getByRole('searchbox').press('Enter');
+  await expect(records(page).first()).toContainText('Riverside Café');
+  for (const r of await records(page).all()) await expect(r).toContainText('Riverside Café');
+  await expect(page.getByRole('searchbox')).not.toBeFocused();
+
+  await page.getByRole('searchbox').fill('no such premises at all');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByText('List is empty.')).toBeVisible();
+  await expect(records(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByRole('searchbox')).toHaveValue('');
+  await expect(records(page)).toHaveCount(5);
+  await expect(page.getByText('List is empty.')).toBeHidden();
+  expect(sent.at(-1)).toBe('1-5');
+});
+
+test('a list opened from a record keeps its fixed filter and header after a form', async ({ page }) => {
+  const filters: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/get_list_data') && field(req, 'listId') === '41') filters.push(field(req, 'fix_filter_params') ?? '');
+  });
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Premises' }).click();
+  const brewery = records(page).filter({ hasText: 'Old Town Brewery' });
+  await brewery.getByRole('button', { name: 'Visit history' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Visit history' })).toBeVisible();
+  const header = page.getByTestId('list-header');
+  await expect(header).toHaveText('Visits of Old Town Brewery (PR-1013)');
+  const visits = await records(page).count();
+  expect(visits).toBeGreaterThan(0);
+  expect(filters).toEqual(['{"premises_id":13}']);
+
+  await records(page).first().getByRole('button', { name: 'Open' }).click();
+  await expect(page).toHaveURL(/read_only/);
+  await page.getByTestId('back-button').click();
+
+  // Back with only the screen id: filter and header come from what the list remembered.
+  await expect(page).toHaveURL(/#\/screen\/%7B%22screen_id%22:41%7D$/);
+  await expect(header).toHaveText('Visits of Old Town Brewery (PR-1013)');
+  await expect(records(page)).toHaveCount(visits);
+  expect(filters).toEqual(['{"premises_id":13}', '{"premises_id":13}']);
+
+  // The remembered back target leads to the premises list.
+  await page.getByTestId('back-button').click();
+  await expect(page.getByRole('heading', { name: 'Premises' })).toBeVisible();
+});
+
+test('record buttons follow their rules and drop-down groups open their entries', async ({ page }) => {
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  const open = records(page).filter({ hasText: /Status\s*Open/ }).first();
+  const closed = records(page).filter({ hasText: /Status\s*Closed/ }).first();
+  await expect(open.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(closed.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+
+  await open.getByRole('button', { name: 'More' }).click();
+  await expect(open.getByRole('button', { name: 'Close inspection' })).toBeVisible();
+  await expect(open.getByRole('button', { name: 'Report (PDF)' })).toBeVisible();
+  await page.getByRole('heading', { name: 'Inspections' }).click();
+  await expect(open.getByRole('button', { name: 'Close inspection' })).toBeHidden();
+  await closed.getByRole('button', { name: 'More' }).click();
+  await expect(closed.getByRole('button', { name: 'Close inspection' })).toHaveCount(0);
+});
+
+test('a read-only list hides its list button and the buttons of normal lists; sample rows need no server', async ({ page }) => {
+  const sent = listRequests(page);
+  await login(page);
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 11 })));
+  await expect(page.getByRole('heading', { name: 'Inspection archive' })).toBeVisible();
+  await expect(records(page).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New inspection' })).toHaveCount(0);
+  const first = records(page).first();
+  await expect(first.getByRole('button')).toHaveText(['View', 'Report (PDF)']);
+  await expect(page.getByText(/\bs11 l r$/)).toBeVisible();
+
+  const before = sent.length;
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 42 })));
+  await expect(page.getByRole('heading', { name: 'Emergency contacts' })).toBeVisible();
+  await expect(records(page)).toHaveCount(3);
+  await expect(records(page).first()).toHaveClass(/record-danger/);
+  await expect(records(page).nth(2).locator('.record-line').nth(1)).toHaveClass(/text-info/);
+  expect(sent.length).toBe(before);
+});

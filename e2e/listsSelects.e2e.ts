@@ -1,0 +1,91 @@
+import { test, expect } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+}
+
+const openScreen = (page: Page, params: Record<string, unknown>) => page.goto('/#/screen/' + encodeURIComponent(JSON.stringify(params)));
+const options = (page: Page, model: string) => page.locator(`#c-${model} option`);
+
+/** The model and filter of every dataset request sent so far. */
+function datasetRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith('/get_dataset_data')) return;
+    const body = req.postData() ?? '';
+    const f = (name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body)?.[1];
+    seen.push(`${f('model')} ${f('filterJson')}`);
+  });
+  return seen;
+}
+
+test('a country → region chain clears, disables and reloads', async ({ page }) => {
+  const sent = datasetRequests(page);
+  await login(page);
+  await openScreen(page, { screen_id: 30 });
+  const country = page.locator('#c-country');
+  const region = page.locator('#c-region');
+  await expect(options(page, 'country')).toHaveText(['', 'Austria', 'Hungary', 'Slovakia']);
+  // Without a country the region waits: disabled, and not even asked for.
+  await expect(region).toBeDisabled();
+  await expect(options(page, 'region')).toHaveText(['']);
+  expect(sent.filter((s) => s.startsWith('region'))).toEqual([]);
+
+  await country.selectOption({ label: 'Hungary' });
+  await expect(region).toBeEnabled();
+  await expect(options(page, 'region')).toHaveText(['', 'Budapest', 'Győr-Moson-Sopron County', 'Pest County']);
+  await region.selectOption({ label: 'Pest County' });
+  await expect(region).toHaveValue(/.+/);
+
+  await country.selectOption({ label: 'Austria' });
+  await expect(region).toHaveValue('');
+  await expect(options(page, 'region')).not.toContainText(['Pest County']);
+  await expect(options(page, 'region').nth(1)).toBeAttached();
+  expect(sent.filter((s) => s.startsWith('region'))).toEqual(['region [{"country":"HU"}]', 'region [{"country":"AT"}]']);
+
+  await country.selectOption('');
+  await expect(region).toBeDisabled();
+  await expect(region).toHaveValue('');
+  await expect(page.locator('#c-city')).toBeDisabled();
+});
+
+test('a modify form keeps its saved select values on first load', async ({ page }) => {
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  const record = page.getByTestId('list-record').filter({ has: page.getByRole('button', { name: 'Edit' }) }).first();
+  const value = async (n: number) => (await record.locator('.record-line').nth(n).locator('.record-value').innerText()).trim();
+  const premises = `${await value(1)} (${await value(2)})`;
+  await record.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/modify/);
+  await expect(page.locator('#c-premises option:checked')).toHaveText(premises);
+  await expect(page.locator('#c-inspector_name')).not.toHaveValue('');
+});
+
+test('a hard check blocks an obligatory field until a later check accepts; a soft warning does not block', async ({ page }) => {
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByTestId('list-record').getByRole('button', { name: 'Edit' }).first().click();
+  const next = page.getByRole('button', { name: 'Next' });
+  const inspector = page.locator('#c-inspector_name');
+  await expect(inspector).not.toHaveValue('');
+  await expect(next).toBeEnabled();
+
+  await inspector.fill('A B');
+  await inspector.blur();
+  await expect(page.getByRole('alert').filter({ hasText: 'Enter at least 4 characters.' })).toBeVisible();
+  await expect(next).toBeDisabled();
+
+  await inspector.fill('Anna Kovács');
+  await inspector.blur();
+  await expect(page.getByText('Enter at least 4 characters.')).toBeHidden();
+  await expect(next).toBeEnabled();
+
+  await page.locator('#c-next_visit').fill('2024-02-01T10:00');
+  await expect(page.getByRole('status').filter({ hasText: 'This time is already in the past.' })).toBeVisible();
+  await expect(next).toBeEnabled();
+});
