@@ -89,3 +89,34 @@ test('a hard check blocks an obligatory field until a later check accepts; a sof
   await expect(page.getByRole('status').filter({ hasText: 'This time is already in the past.' })).toBeVisible();
   await expect(next).toBeEnabled();
 });
+
+test('moving between the steps of an add form keeps the choices of its dynamic selects', async ({ page }) => {
+  let pending = 0;
+  page.on('request', (r) => void (r.url().endsWith('/get_dataset_data') && pending++));
+  page.on('requestfinished', (r) => void (r.url().endsWith('/get_dataset_data') && pending--));
+  await login(page);
+  await openScreen(page, { screen_id: 10, form_type: 'add' });
+  await page.locator('#c-city_filter').selectOption({ index: 1 });
+  // The premises of that city only, once every dataset answer is in.
+  await expect.poll(() => pending).toBe(0);
+  // The searchable select: its control opens the dropdown of the same choices.
+  await page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') }).click();
+  const option = page.locator('#c-premises-ts-dropdown .option').first();
+  const chosen = (await option.innerText()).trim();
+  await option.click();
+  await expect(page.locator('#c-premises option:checked')).toHaveText(chosen);
+  const city = await page.locator('#c-city_filter').inputValue();
+
+  await page.locator('#c-inspection_type').selectOption({ index: 1 });
+  await page.locator('#c-inspector_name').fill('Anna Kovács');
+  await page.locator('#c-inspector_name').blur();
+  await page.getByRole('radio').first().check();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/form_step%22:2/);
+  await page.getByTestId('back-button').click();
+
+  await expect(page).toHaveURL(/form_step%22:1/);
+  await expect(page.locator('#c-city_filter')).toHaveValue(city);
+  await expect(page.locator('#c-premises option:checked')).toHaveText(chosen);
+  await expect(page.locator('#c-inspector_name')).toHaveValue('Anna Kovács');
+});

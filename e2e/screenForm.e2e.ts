@@ -1,16 +1,16 @@
 import { test, expect } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
+async function login(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await page.getByPlaceholder('User name').fill('solo');
   await page.getByPlaceholder('Password').fill('solo123');
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page).toHaveURL(/#\/dashboard\//);
 }
 
-async function openIncidentForm(page: Page): Promise<void> {
-  await login(page);
+async function openIncidentForm(page: Page, url?: string): Promise<void> {
+  await login(page, url);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
   await expect(page.getByRole('heading', { name: 'Report an incident' })).toBeVisible();
 }
@@ -68,4 +68,38 @@ test('a toast follows a sent report without a dialog; a dropped connection keeps
   await page.getByRole('button', { name: 'Send and alert the safety officer' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'marked for the safety officer' })).toBeVisible();
   await expect(page).toHaveURL(/#\/submenu\/1$/);
+});
+
+test('hostile markup in a server answer is drawn without its scripts', async ({ page }) => {
+  await openIncidentForm(page);
+  await fillIncident(page);
+  await page.getByLabel('Description').fill('Oil next to the fryer');
+  const modal = '<p>Saved <b>R-1</b></p><img src="x" onerror="window.hostile=1"><script>window.hostile=2</script><a href="javascript:window.hostile=3">more</a>';
+  await page.route('**/save_incident', (route) => route.fulfill({ json: { success_code: 1, success_text: 'Sent.', return_data_block: { modal } } }));
+  await page.getByRole('button', { name: 'Send report' }).click();
+  await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+  const info = page.getByRole('dialog').filter({ hasText: 'Saved R-1' });
+  await expect(info).toBeVisible();
+  await expect(info.locator('img')).not.toHaveAttribute('onerror', /.*/);
+  await expect(info.locator('script')).toHaveCount(0);
+  await expect(info.getByText('more')).not.toHaveAttribute('href', /javascript/);
+  expect(await page.evaluate(() => (window as unknown as { hostile?: number }).hostile)).toBeUndefined();
+});
+
+test('the pavik edition lists the datasheet beside its labels, without the icon, buttons one under the other', async ({ page, pavikServer }) => {
+  await openIncidentForm(page, pavikServer.url);
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(242, 242, 245)');
+  await fillIncident(page);
+  await page.getByLabel('Description').fill('Oil next to the fryer');
+  await page.getByRole('button', { name: 'Send report' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Send the report now?' });
+  await expect(confirm.locator('.datasheet-row').first()).toHaveText(/What happened\?\s*Spill/);
+  await expect(confirm.locator('.fa-question-circle')).toHaveCount(0);
+  const [send, keep] = [confirm.getByRole('button', { name: 'Send' }), confirm.getByRole('button', { name: 'Keep editing' })];
+  const [a, b] = [await send.boundingBox(), await keep.boundingBox()];
+  expect(b!.y).toBeGreaterThan(a!.y);
+  expect(a!.width).toBe(b!.width);
+  await keep.click();
+  await expect(confirm).toBeHidden();
+  await expect(page.getByLabel('Description')).toHaveValue('Oil next to the fryer');
 });

@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-const SIZE = Number(new URLSearchParams(location.search).get('n') ?? 300);
+const SIZE = 300;
 const ctx = createAppContext(createFakePlatform(), { editions: [] });
 const descriptor = readDescriptor(benchDescriptor(SIZE)) as Descriptor;
 descriptor.combo = indexDictionaries(descriptor.combo);

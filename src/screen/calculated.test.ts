@@ -165,9 +165,45 @@ describe('rounding to two decimals', () => {
   });
 });
 
+type Arith = { n: number } | { op: '+' | '-' | '*' | '/'; a: Arith; b: Arith };
+
+const arith: fc.Arbitrary<Arith> = fc.letrec<{ t: Arith }>((tie) => ({
+  t: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.record({ n: fc.integer({ min: 0, max: 20 }) }),
+    fc.record({ op: fc.constantFrom('+' as const, '-' as const, '*' as const, '/' as const), a: tie('t'), b: tie('t') }),
+  ),
+})).t;
+
+const RANK = { '+': 1, '-': 1, '*': 2, '/': 2 };
+
+function valueOf(t: Arith): number {
+  if ('n' in t) return t.n;
+  const [a, b] = [valueOf(t.a), valueOf(t.b)];
+  return t.op === '+' ? a + b : t.op === '-' ? a - b : t.op === '*' ? a * b : a / b;
+}
+
+// Parenthesised only where the usual precedence and left-to-right order would regroup the tree.
+function printed(t: Arith): string {
+  if ('n' in t) return String(t.n);
+  const left = 'op' in t.a && RANK[t.a.op] < RANK[t.op] ? `(${printed(t.a)})` : printed(t.a);
+  const right = 'op' in t.b && RANK[t.b.op] <= RANK[t.op] ? `(${printed(t.b)})` : printed(t.b);
+  return `${left} ${t.op} ${right}`;
+}
+
 describe('calculation properties', () => {
   const h = openStep(3);
   const scope = rulesOf(h.s).calcScope;
+
+  it('a well-formed expression has the value of its arithmetic', () => {
+    fc.assert(
+      fc.property(arith, (t) => {
+        const c = parseCalculated(printed(t), scope);
+        expect(c).not.toBeNull();
+        expect(c!({})).toBe(valueOf(t));
+      }),
+    );
+  });
 
   it('never throws on arbitrary text, and an expression that does not read clears', () => {
     const parts = fc.constantFrom('(', ')', '+', '-', '*', '/', '.', ' ', '1', '25', 'SUM', 'SUM(', 'findings.finding_cost', 'finding_cost', 'x');

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { findSession, sendError, type SystemDeps } from '../context';
 
-export const MENU_LOGO_PATH = 'get_data/logo/menu.png';
-export const DASHBOARD_LOGO_PATH = 'logo/dashboard.png';
+const MENU_LOGO_PATH = 'get_data/logo/menu.png';
+const DASHBOARD_LOGO_PATH = 'logo/dashboard.png';
 
 const COLORS: Record<number, [string, string]> = { 1: ['#34898d', '#f4fbfb'], 2: ['#ff8000', '#fff7ec'] };
 
