@@ -96,13 +96,17 @@ test('moving between the steps of an add form keeps the choices of its dynamic s
   page.on('requestfinished', (r) => void (r.url().endsWith('/get_dataset_data') && pending--));
   await login(page);
   await openScreen(page, { screen_id: 10, form_type: 'add' });
+  await expect.poll(() => pending).toBe(0);
   await page.locator('#c-city_filter').selectOption({ index: 1 });
   // The premises of that city only, once every dataset answer is in.
   await expect.poll(() => pending).toBe(0);
   // The searchable select: its control opens the dropdown of the same choices.
   await page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') }).click();
-  const option = page.locator('#c-premises-ts-dropdown .option').first();
+  const offered = page.locator('#c-premises-ts-dropdown .option').filter({ hasText: /\S/ });
+  await expect(offered).toHaveText((await options(page, 'premises').allInnerTexts()).filter((o) => o !== ''));
+  const option = offered.first();
   const chosen = (await option.innerText()).trim();
+  expect(chosen).not.toBe('');
   await option.click();
   await expect(page.locator('#c-premises option:checked')).toHaveText(chosen);
   const city = await page.locator('#c-city_filter').inputValue();

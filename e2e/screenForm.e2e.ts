@@ -103,3 +103,30 @@ test('the pavik edition lists the datasheet beside its labels, without the icon,
   await expect(confirm).toBeHidden();
   await expect(page.getByLabel('Description')).toHaveValue('Oil next to the fryer');
 });
+
+test('an in-form list fills from its check, copies a value into the form, shows record details and sends for its record', async ({ page }) => {
+  await openIncidentForm(page);
+  await fillIncident(page);
+  await page.getByLabel('Description').fill('More milk leaking');
+  await page.getByRole('button', { name: 'Find similar incidents' }).click();
+  const list = page.getByRole('region', { name: 'Similar incidents' });
+  const first = list.locator('.form-list-record').first();
+  await expect(first).toContainText('INC-');
+  const summary = (await first.locator('.form-list-value.btn-link').innerText()).trim();
+  await first.locator('.form-list-value.btn-link').click();
+  await expect(page.getByLabel('Related incident')).toHaveValue(summary);
+
+  await page.getByLabel('Related incident').fill('');
+  await first.getByRole('button', { name: 'Details' }).click();
+  const details = page.getByRole('dialog', { name: /^Incident INC-/ });
+  await expect(details).toContainText('Severity');
+  await details.getByRole('button', { name: summary }).click();
+  await expect(details).toBeHidden();
+  await expect(page.getByLabel('Related incident')).toHaveValue(summary);
+
+  const sent = page.waitForRequest('**/append_to_incident');
+  await first.getByRole('button', { name: 'Add my report to this one' }).click();
+  expect((await sent).postData()).toMatch(/name="actId"\r\n\r\n\d+\r\n/);
+  await expect(page.getByRole('status').filter({ hasText: /added to incident/ })).toBeVisible();
+  await expect(page).toHaveURL(/#\/submenu\/1$/);
+});

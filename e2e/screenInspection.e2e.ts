@@ -104,7 +104,7 @@ test('a modify form loads its stored record, walks its steps with every input ty
   await confirm.getByRole('button', { name: 'Send' }).click();
   const req = await sent;
   expect(field(req, 'actId')).toBe(String(OPEN_ID));
-  expect(JSON.parse(field(req, 'formJson') ?? '{}')).toMatchObject({ inspector_name: 'Ann Example', score_hygiene: 8, form_version: '3' });
+  expect(JSON.parse(field(req, 'formJson') ?? '{}')).toMatchObject({ inspector_name: 'Ann Example', score_hygiene: 8, visit_source: 'mobile', weather: 'rain', form_version: '3' });
   await expect(page.getByRole('status').filter({ hasText: /Inspection .* updated\./ })).toBeVisible();
   await expect.poll(() => shownPath(page)).toBe('/screen/{"screen_id":10}');
 });
@@ -112,12 +112,19 @@ test('a modify form loads its stored record, walks its steps with every input ty
 test('a record copied into an add form is saved as a new one; the info dialog counts down and closes itself', async ({ page }) => {
   await openForm(page, { form_type: 'add', passing_value: OPEN_ID - 1 });
   await expect(page.getByLabel('Inspector')).not.toHaveValue('');
+  // The premises come from a searchable list.
+  await page.locator('[data-model="premises"] .ts-control').click();
+  await page.keyboard.type('butch');
+  await page.getByRole('listbox', { name: /Premises/ }).getByRole('option', { name: 'Market Hall Butcher (PR-1003)' }).click();
+  await expect(page.locator('#c-premises')).toHaveValue('3');
   await next(page).click();
   await next(page).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   const sent = page.waitForRequest('**/save_inspection');
   await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
-  expect(field(await sent, 'actId')).toBeUndefined();
+  const req = await sent;
+  expect(field(req, 'actId')).toBeUndefined();
+  expect(JSON.parse(field(req, 'formJson') ?? '{}')).toMatchObject({ premises: '3' });
   const info = page.getByRole('dialog').filter({ hasText: 'has been saved' });
   await expect(info.getByRole('button', { name: 'OK (4)' })).toBeVisible();
   await expect(info.getByRole('button', { name: 'OK (2)' })).toBeVisible({ timeout: 4000 });

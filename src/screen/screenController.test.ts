@@ -289,4 +289,17 @@ describe('leaving', () => {
     expect(h.ctx.backFunction).toBeUndefined();
     expect(h.ctx.dialogClosers.size).toBe(0);
   });
+
+  it('stops the after-call countdown, whose after-action then never runs', async () => {
+    const h = screenHarness();
+    h.server.call_api = () => json({ success_code: 1, success_text: 'Saved.', return_data_block: { modal: 'Done', modal_time: 1 } });
+    const sc = h.open({ screen_id: 30 });
+    Object.assign(sc.screen_buttons[0], { ng_disabled: false });
+    sc.clickBtn('step_button', 0);
+    await settle();
+    expect(sc.open_dialog).toBe('after_call');
+    sc.leave();
+    await settle(1200);
+    expect([sc.click_btn_call_url_after_action_modal_interval_task, h.visited]).toEqual([undefined, []]);
+  });
 });

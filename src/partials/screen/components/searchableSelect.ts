@@ -21,6 +21,8 @@ export function openSearchableSelect(select: HTMLSelectElement, opened: (open: b
   return {
     close: () => ts.close(),
     refresh: () => {
+      // sync() only adds what the select holds: options that a new dataset dropped must go first.
+      ts.clearOptions(() => false);
       ts.sync();
       if (select.disabled) ts.disable();
       else ts.enable();
