@@ -1,18 +1,11 @@
 import { test, expect } from './support/fixtures';
-import type { Page, Request } from '@playwright/test';
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User name').fill('solo');
-  await page.getByPlaceholder('Password').fill('solo123');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/#\/dashboard\//);
-}
-
-function field(req: Request, name: string): string | undefined {
-  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(req.postData() ?? '');
-  return m?.[1];
-}
+import { formField as field, loginSolo as login } from './support/helpers';
+import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/app';
+import { e2eDist } from './support/globalSetup';
 
 /** The row ranges and search texts of the list requests sent so far. */
 function listRequests(page: Page): string[] {
@@ -136,4 +129,64 @@ test('a read-only list hides its list button and the buttons of normal lists; sa
   await expect(records(page).first()).toHaveClass(/record-danger/);
   await expect(records(page).nth(2).locator('.record-line').nth(1)).toHaveClass(/text-info/);
   expect(sent.length).toBe(before);
+});
+
+test('a failed list request keeps the rows and lets the user try again', async ({ page }) => {
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await expect(records(page)).toHaveCount(5);
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(records(page)).toHaveCount(10);
+
+  await page.route('**/get_list_data', (route) => route.fulfill({ status: 500, body: 'down for maintenance' }));
+  await page.getByTestId('list-refresh').click();
+  const alert = page.getByRole('dialog').filter({ hasText: 'down for maintenance' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button').click();
+  await expect(records(page)).toHaveCount(10);
+
+  await page.unroute('**/get_list_data');
+  await page.getByTestId('list-refresh').click();
+  await expect(records(page)).toHaveCount(5);
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(records(page)).toHaveCount(10);
+});
+
+// Closes records: a back office of its own, so that other tests keep the sample data.
+const ownBackOffice = test.extend<{ own: RunningServer }>({
+  own: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brimola-e2e-lists-'));
+    const server = await startServer({ port: 0, dataDir, distDir: e2eDist, quiet: true });
+    await use(server);
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ own }, use) => use(own.url),
+});
+
+ownBackOffice('a list that pages by scrolling loads the next page at the end of the content', async ({ page }) => {
+  await login(page);
+  // Two more closed inspections give the archive more rows than one page of 8.
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  for (let i = 0; i < 2; i++) {
+    const open = records(page).filter({ has: page.getByRole('button', { name: 'Edit' }) }).first();
+    await open.getByRole('button', { name: 'More' }).click();
+    await open.getByRole('button', { name: 'Close inspection' }).click();
+    const closed = page.waitForResponse((r) => r.url().endsWith('/close_inspection') && r.ok());
+    await page.getByRole('dialog').getByRole('button', { name: 'Close it' }).click();
+    await closed;
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/get_list_data') && field(req, 'listId') === '11') sent.push(`${field(req, 'from')}-${field(req, 'to')}`);
+  });
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 11 })));
+  await expect(records(page)).toHaveCount(8);
+  await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
+  await expect(async () => {
+    await page.mouse.wheel(0, 20000);
+    await expect(records(page)).toHaveCount(9, { timeout: 500 });
+  }).toPass();
+  expect(sent).toEqual(['1-8', '9-16']);
 });

@@ -1,13 +1,6 @@
 import { test, expect } from './support/fixtures';
+import { formField, loginSolo as login } from './support/helpers';
 import type { Page } from '@playwright/test';
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User name').fill('solo');
-  await page.getByPlaceholder('Password').fill('solo123');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/#\/dashboard\//);
-}
 
 const openScreen = (page: Page, params: Record<string, unknown>) => page.goto('/#/screen/' + encodeURIComponent(JSON.stringify(params)));
 const options = (page: Page, model: string) => page.locator(`#c-${model} option`);
@@ -17,9 +10,7 @@ function datasetRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (req) => {
     if (!req.url().endsWith('/get_dataset_data')) return;
-    const body = req.postData() ?? '';
-    const f = (name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body)?.[1];
-    seen.push(`${f('model')} ${f('filterJson')}`);
+    seen.push(`${formField(req, 'model')} ${formField(req, 'filterJson')}`);
   });
   return seen;
 }

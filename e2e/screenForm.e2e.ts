@@ -1,16 +1,16 @@
 import { test, expect } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { loginSolo } from './support/helpers';
 
-async function login(page: Page, url = '/'): Promise<void> {
-  await page.goto(url);
-  await page.getByPlaceholder('User name').fill('solo');
-  await page.getByPlaceholder('Password').fill('solo123');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/#\/dashboard\//);
-}
-
-async function openIncidentForm(page: Page, url?: string): Promise<void> {
-  await login(page, url);
+/** From the dashboard; `pavikUrl` logs in to the pavik edition's server instead. */
+async function openIncidentForm(page: Page, pavikUrl?: string): Promise<void> {
+  if (pavikUrl) {
+    await page.goto(pavikUrl);
+    await page.getByPlaceholder('User name').fill('solo');
+    await page.getByPlaceholder('Password').fill('solo123');
+    await page.getByPlaceholder('Password').press('Enter');
+    await expect(page).toHaveURL(/#\/dashboard\//);
+  } else await loginSolo(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
   await expect(page.getByRole('heading', { name: 'Report an incident' })).toBeVisible();
 }

@@ -1,17 +1,10 @@
 import { test, expect } from './support/fixtures';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { formField as field, loginSolo as login } from './support/helpers';
 
 // Seeded inspections of the first system: the newest (23) and the one before it are open, 21 is closed.
 const OPEN_ID = 23;
 const CLOSED_ID = 21;
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('User name').fill('solo');
-  await page.getByPlaceholder('Password').fill('solo123');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/#\/dashboard\//);
-}
 
 async function openList(page: Page): Promise<void> {
   await login(page);
@@ -23,12 +16,6 @@ async function openList(page: Page): Promise<void> {
 async function openForm(page: Page, params: Record<string, unknown>): Promise<void> {
   await login(page);
   await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, ...params })));
-}
-
-/** A multipart field of a sent request. */
-function field(req: Request, name: string): string | undefined {
-  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(req.postData() ?? '');
-  return m?.[1];
 }
 
 const shownPath = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1));

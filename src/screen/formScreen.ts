@@ -10,9 +10,9 @@
 //   getShowWhenResult(s, model?, btn?)         showWhen.ts
 //   setComponentValue(s, model, type, value, return_mode?)   values.ts
 //   setComponentPresetValue(s, model)          values.ts
-//   getStrValueForModel(ctx, screen_id, model, model_value?, model_value_str?)   values.ts
+//   getStrValueForModel(ctx, screen_id, model, model_value?, model_value_str?)   valuesText.ts
 //   linkValueToModell(s, model, value, closeDetails?)   values.ts
-//   clickCheckbox / clickRadio / buttonGroupClick(s, model, key)   values.ts
+//   clickCheckbox / clickRadio / buttonGroupClick(s, model, key)   valuesTaps.ts
 //   isComponentValueEmpty(type, value), isObligatoryFieldsComplete(ctx, screen_id, step, collection_model?)   obligatory.ts
 //   getComponentValueForFormJson(type, value), getFormJson(ctx, screen_id, editorContent?)   formJson.ts
 import type { AppContext } from '../app/context';

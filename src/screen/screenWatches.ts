@@ -73,10 +73,11 @@ function topLevel(store: ScreenStore): unknown[] {
   return out;
 }
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
-  return true;
+/** Whether every top-level value is still the one seen last, in the same key order. */
+function unchangedSince(store: ScreenStore, seen: readonly unknown[]): boolean {
+  let i = 0;
+  for (const key in store) if (!Object.is(store[key], seen[i++])) return false;
+  return i === seen.length;
 }
 
 /** Marks, then the change run, until neither changes anything. */
@@ -123,7 +124,7 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
       keyCount = count;
       subscribe();
     }
-    if (!sameValues(topLevel(raw), seen)) run();
+    if (!unchangedSince(raw, seen)) run();
   });
   return run;
 }
