@@ -125,6 +125,23 @@ describe('record lines', () => {
     expect(recordLines([{ record_label: 'X', record_value: 'x' }], { x: value })).toEqual([]);
   });
 
+  // The two marks count when present: anything but missing, null, false, 0 and the empty text.
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['yes', true],
+    [0, false],
+    ['', false],
+    [false, false],
+    [null, false],
+  ])('hidden and search-link marks of %j count: %s', (mark, counts) => {
+    expect(recordLines([{ record_value: 'x', hidden: mark }], { x: 'v' })).toHaveLength(counts ? 0 : 1);
+    const [line] = recordLines([{ record_value: 'x', record_value_to_qs_field: mark }], { x: 'v' });
+    expect(line).toMatchObject(counts ? { searchValue: 'v' } : {});
+    if (!counts) expect(line).not.toHaveProperty('searchValue');
+  });
+
   it('an empty picture list shows nothing', () => {
     expect(recordLines([{ record_value: 'p', record_type: 'picture' }], { p: [] })).toEqual([]);
   });

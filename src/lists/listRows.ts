@@ -142,11 +142,11 @@ export function recordLines(structure: readonly RecordElementDef[], row: ListRow
       if (ids.length > 0) lines.push({ kind: 'pictures', field, label, ids });
       continue;
     }
-    if (isFlagSet(el.hidden)) continue;
+    if (isPresent(el.hidden)) continue;
     const isFile = el.record_type === 'file' && !options.inForm;
     const html = isFile ? String(String(v).split(',').length) : valueText(v);
     const line: RecordLine = { kind: 'text', field, label, html, style: options.inForm ? '' : fieldStyle(row, field), raw: v };
-    if (!options.inForm && (el.record_value_to_qs_field === true || isFlagSet(el.record_value_to_qs_field))) {
+    if (!options.inForm && isPresent(el.record_value_to_qs_field)) {
       line.searchValue = valueText(v);
     }
     if (options.inForm && el.link_value_to_modell) line.modelLink = el.link_value_to_modell;
