@@ -23,7 +23,8 @@ export function leaveToListSubmenuOrDashboard(sc: ScreenState, withList: boolean
   else ctx.menuClick(0);
 }
 
-function leave(sc: ScreenState, withList: boolean): void {
+/** Leaves the form for the parameters' back target, else as `leaveToListSubmenuOrDashboard`. */
+export function leaveForm(sc: ScreenState, withList: boolean): void {
   const back = sc.screen_params.back_to_screen_id;
   if (isGiven(back)) sc.ctx.navTo(screenPath({ screen_id: back }));
   else leaveToListSubmenuOrDashboard(sc, withList);
@@ -55,8 +56,8 @@ export function backFunction(sc: ScreenState, actions: BackActions): void {
     sc.open_select_widgets = [];
     stay = true;
   } else if (sc.showForm && sc.formStep > 1 && !sc.backButtonCancel) sc.ctx.navTo(screenPath(stepParams(sc, sc.formStep - 1)));
-  else if (sc.showForm) leave(sc, true);
-  else if (!sc.backButtonCancel) leave(sc, false);
+  else if (sc.showForm) leaveForm(sc, true);
+  else if (!sc.backButtonCancel) leaveForm(sc, false);
   else stay = true;
   if (stay) actions.reinstall();
   sc.backButtonCancel = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, screenHarness, settle } from './fixtures/screenHarness';
+import { json, screenHarness, settle, transportFailure } from './fixtures/screenHarness';
 import { screenPath, readScreenParams } from './screenParams';
 
 const path = (p: Record<string, unknown>) => screenPath(p);
@@ -208,6 +208,21 @@ describe('stored record', () => {
     h.sc.leave();
     answer();
     await settle();
+    expect(h.store(10).inspector_name).toBe('');
+  });
+  it.each([
+    ['answers a server error', (h: ReturnType<typeof screenHarness>) => { h.server.get_screen_data = () => ({ status: 500, statusText: 'Server Error', headers: {}, body: '' }); }],
+    ['is out of reach', (h: ReturnType<typeof screenHarness>) => { h.server.get_screen_data = transportFailure; }],
+    ['cannot be asked for lack of a connection', (h: ReturnType<typeof screenHarness>) => { h.server.get_screen_data = () => json(record); h.platform.connection = 'none'; }],
+  ])('leaves a modify form after the alert when the record server %s, so presets cannot overwrite the record', async (_case, arrange) => {
+    const h = screenHarness();
+    h.server.get_dataset_data = () => json([]);
+    h.open({ screen_id: 10, form_type: 'modify', passing_value: 7 });
+    arrange(h);
+    await settle();
+    expect(h.platform.alerts).toHaveLength(1);
+    h.platform.alerts[0].dismiss();
+    expect(h.visited.at(-1)).toBe(path({ screen_id: 10 }));
     expect(h.store(10).inspector_name).toBe('');
   });
 });

@@ -1,7 +1,9 @@
 // The stored record of a form opened with a passing value: requested once set-up and the first
 // dynamic datasets are done, then written into the components.
+import { isDisconnectedType } from '../app/connectivity';
 import { screenStore } from '../session/appData';
 import { setComponentValue } from './values';
+import { leaveForm } from './screenBack';
 import type { ScreenState } from './screenState';
 
 const WAIT_MS = 10;
@@ -28,11 +30,19 @@ export function prepareStoredDataRequest(sc: ScreenState): void {
   }, WAIT_MS);
 }
 
+// Without its stored record a modify form shows presets, and a send would overwrite the record
+// with them: when the record cannot be had, the form is left once the alert is closed.
 function requestStoredData(sc: ScreenState): void {
+  const giveUp = () => {
+    if (!sc.left) leaveForm(sc, true);
+  };
+  const offline = isDisconnectedType(sc.ctx.checkConnection());
   sc.ctx.callSrv('get_screen_data', [...sessionFields(sc), ['actId', sc.passingValue]], {}, (body) => {
     if (sc.left) return;
     applyStoredData(sc, body);
-  });
+  }, giveUp);
+  // Without a connection the call only shows its alert and calls back neither way.
+  if (offline) giveUp();
 }
 
 /** Writes each value of the answer in its key order; a key of no component is stored as it is. */
