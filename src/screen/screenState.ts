@@ -2,7 +2,7 @@
 import { markRaw, type EffectScope } from 'vue';
 import type { AppContext } from '../app/context';
 import type { ButtonDef, ConfirmationDef, ListDef, ScreenDef, FormStep, StepElement } from '../session/descriptor';
-import { initialListState, type ListState } from '../lists/serverList';
+import { initialListState, type ListHooks, type ListState } from '../lists/serverList';
 import { initialDatasetState, type DatasetState } from '../lists/datasets';
 import type { FormHooks, FormScreen, StepButton } from './formScreen';
 import type { LayoutRow, ScreenElement } from './screenElements';
@@ -36,7 +36,7 @@ export interface DetailsList {
 }
 
 /** Work of the dataset module and of the view that the screen starts; each is optional until it exists. */
-export interface ScreenHooks extends FormHooks {
+export interface ScreenHooks extends FormHooks, ListHooks {
   /** Requests a dynamic dataset. */
   getDynamicDataset?(model: string): void;
   /** The stored record is about to be loaded: dependent components must not be cleared by it. */
