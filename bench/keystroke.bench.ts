@@ -1,38 +1,13 @@
 // A keystroke in a text input of a 300-component form step, in Chromium with the CPU slowed 4x:
 // time from the key to the painted frame that shows it (the change run and the re-render included).
-import { build, type Rollup } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { join } from 'node:path';
-import { median, openPage, root } from './support/browser';
+import { median, openPage } from './support/browser';
+import { bundleVitePage } from './support/vitePage';
 
 const SIZE = 300;
 const KEYS = 60;
 const WARMUP = 10;
 
-async function bundlePage(): Promise<{ js: string; css: string }> {
-  const result = (await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { __APP_VERSION__: '"bench"', __BUNDLE_ID__: '"bench"', __EDITIONS__: '[]', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: join(root, 'bench', 'support', 'keystrokePage.ts'), formats: ['iife'], name: 'keystrokeBench' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  let js = '';
-  let css = '';
-  for (const item of (Array.isArray(result) ? result[0] : result).output) {
-    if (item.type === 'chunk') js += item.code;
-    else if (item.fileName.endsWith('.css')) css += typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
-  }
-  return { js, css };
-}
-
-const { js, css } = await bundlePage();
+const { js, css } = await bundleVitePage('keystrokePage.ts', 'keystrokeBench');
 const { page, close } = await openPage(js);
 try {
   await page.setViewportSize({ width: 390, height: 844 });

@@ -67,19 +67,6 @@ export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolea
   return changed;
 }
 
-function topLevel(store: ScreenStore): unknown[] {
-  const out: unknown[] = [];
-  for (const key in store) out.push(toRaw(store[key]));
-  return out;
-}
-
-/** Whether every top-level value is still the one seen last, in the same key order. */
-function unchangedSince(store: ScreenStore, seen: readonly unknown[]): boolean {
-  let i = 0;
-  for (const key in store) if (!Object.is(store[key], seen[i++])) return false;
-  return i === seen.length;
-}
-
 /** Marks, then the change run, until neither changes anything. */
 export function runChange(sc: ScreenState, marks: ValueMarks): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
@@ -97,34 +84,54 @@ export function runChange(sc: ScreenState, marks: ValueMarks): void {
  * Returns the run for callers that change the store in place.
  *
  * One effect subscribes to every top-level key once and only flags a change; it is re-run (to
- * subscribe again) only when keys come or go, so a keystroke costs no re-tracking of the store.
+ * subscribe again) only when keys come or go. The run's own writes are not changes to answer, so
+ * a keystroke costs neither a re-tracking nor a scan of the whole store.
  */
 export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return () => undefined;
-  const raw = toRaw(store);
-  let seen = topLevel(raw);
-  let keyCount = Object.keys(raw).length;
-  const run = (): void => {
-    runChange(sc, marks);
-    seen = topLevel(raw);
-  };
+  let running = false;
+  let pending = false;
+  let keysMoved = false;
   const changed = ref(0);
+  const flag = (): void => {
+    if (running) return;
+    pending = true;
+    changed.value++;
+  };
   const subscribe = effect(
     () => {
       for (const key in store) void store[key];
     },
-    { scheduler: () => void changed.value++ },
+    { scheduler: flag },
   );
+  // Only a key that comes or goes triggers the iteration of the keys; a value set does not.
+  effect(() => void Reflect.ownKeys(store), {
+    scheduler: () => {
+      keysMoved = true;
+      flag();
+    },
+  });
+  const resubscribe = (): void => {
+    if (!keysMoved) return;
+    keysMoved = false;
+    subscribe();
+  };
+  const run = (): void => {
+    pending = false;
+    running = true;
+    try {
+      runChange(sc, marks);
+    } finally {
+      running = false;
+    }
+    resubscribe();
+  };
   // Before the views redraw, as a pre-flush watch runs.
   watch(changed, () => {
     if (sc.left) return;
-    const count = Object.keys(raw).length;
-    if (count !== keyCount) {
-      keyCount = count;
-      subscribe();
-    }
-    if (!unchangedSince(raw, seen)) run();
+    resubscribe();
+    if (pending) run();
   });
   return run;
 }
