@@ -6,6 +6,8 @@ import { bundleVitePage } from './support/vitePage';
 const SIZE = 300;
 const KEYS = 60;
 const WARMUP = 10;
+const FRAME_MS = 1000 / 60;
+const GOLDEN = 0.618034;
 
 const { js, css } = await bundleVitePage('keystrokePage.ts', 'keystrokeBench');
 const { page, close } = await openPage(js);
@@ -20,6 +22,9 @@ try {
     await page.locator(selector).click();
     const times: number[] = [];
     for (let i = 0; i < KEYS + WARMUP; i++) {
+      // Each key waits a different part of a frame first: sent straight after the last frame, the keys
+      // would all land at one point of the frame cycle, and each run would measure its own point.
+      await new Promise((r) => setTimeout(r, ((i * GOLDEN) % 1) * FRAME_MS));
       await page.keyboard.press(i % 8 === 7 ? 'Backspace' : 'KeyA');
       const ms = await page.evaluate(() => window.benchLastKeystrokeMs());
       if (i >= WARMUP) times.push(ms);

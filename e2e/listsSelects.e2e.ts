@@ -115,3 +115,19 @@ test('moving between the steps of an add form keeps the choices of its dynamic s
   await expect(page.locator('#c-premises option:checked')).toHaveText(chosen);
   await expect(page.locator('#c-inspector_name')).toHaveValue('Anna Kovács');
 });
+
+test('a searchable select keeps its height once a long choice is made, so the next tap lands where aimed', async ({ page }) => {
+  await login(page);
+  await openScreen(page, { screen_id: 10, form_type: 'add' });
+  const control = page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') });
+  await expect(page.locator('#c-premises-ts-dropdown .option, #c-premises option').filter({ hasText: 'Firewatch Tower Wines' }).first()).toBeAttached();
+  const empty = (await control.boundingBox())!.height;
+  await control.click();
+  await page.locator('#c-premises-ts-dropdown .option').filter({ hasText: 'Firewatch Tower Wines' }).click();
+  // Still focused: the chosen text and the search input share one line.
+  await expect(page.locator('#c-premises-ts-control')).toBeFocused();
+  expect((await control.boundingBox())!.height).toBe(empty);
+  // The tap that takes the focus away lands on the radio it aimed at.
+  await page.getByLabel('Yes').click();
+  await expect(page.getByLabel('Yes')).toBeChecked();
+});

@@ -38,11 +38,12 @@ document.body.append(host);
 
 let lastMs = 0;
 let pending: Promise<void> = Promise.resolve();
-// Timed from the key's arrival to the frame that shows its effect having been painted.
+// Timed from the key's arrival (the event's time stamp, so that a wait in the queue counts) to the
+// frame that shows its effect having been painted.
 window.addEventListener(
   'keydown',
-  () => {
-    const t0 = performance.now();
+  (e) => {
+    const t0 = e.timeStamp;
     pending = new Promise((resolve) =>
       requestAnimationFrame(() => {
         const ch = new MessageChannel();

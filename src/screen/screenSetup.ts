@@ -7,7 +7,7 @@ import { getShowWhenResult } from './showWhen';
 import { setComponentPresetValue } from './values';
 import { buildScreenElement, layoutRows } from './screenElements';
 import { isFormType, isGiven } from './screenParams';
-import { compileRegex, startChangeWatch, type ValueMarks } from './screenWatches';
+import { addNumberMark, addRegexMark, startChangeWatch, type ValueMarks } from './screenWatches';
 import { prepareStoredDataRequest } from './screenData';
 import type { ScreenState } from './screenState';
 import { listSetup } from '../lists/serverList';
@@ -139,12 +139,12 @@ function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks): void
   const element = buildScreenElement(el, sc.formType, ctx.collection_record_max_nb_global_limit);
   if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, el, model);
   const regex = el.rules?.regex;
-  if (model && typeof regex === 'string' && regex !== '') marks.regex.set(model, compileRegex(regex));
+  if (model && typeof regex === 'string' && regex !== '') addRegexMark(marks, model, regex);
   if (model) {
     if (el.type === 'collection') sc.collection_models.push(model);
     else setComponentPresetValue(sc, model);
   }
-  if (model && NUMBER_TYPES.has(el.type)) marks.numbers.set(model, element);
+  if (model && NUMBER_TYPES.has(el.type)) addNumberMark(marks, model, element);
   if (model && el.type === 'embed_iframe') sc.iframe_models.push(model);
   sc.screen_elements.push(element);
 }

@@ -10,22 +10,32 @@ import type { ScreenState } from './screenState';
 const MAX_PASSES = 10;
 
 export interface ValueMarks {
-  /** Model to its compiled expression; null when the expression is not a valid regular expression. */
-  regex: Map<string, RegExp | null>;
-  /** Number components: model to its element (type and bounds). */
-  numbers: Map<string, ScreenElement>;
+  /** Model to its compiled expression (null when not a valid regular expression) and the key of its match. */
+  regex: Map<string, { re: RegExp | null; check: string }>;
+  /** Number components: model to its element (type and bounds) and the keys of its marks. */
+  numbers: Map<string, { el: ScreenElement; invalid: string; str: string }>;
 }
 
 export function emptyMarks(): ValueMarks {
   return { regex: new Map(), numbers: new Map() };
 }
 
-export function compileRegex(text: string): RegExp | null {
+function compileRegex(text: string): RegExp | null {
   try {
     return new RegExp(text);
   } catch {
     return null;
   }
+}
+
+// The mark keys are made once: a key text made afresh at every refresh is hashed afresh at every
+// look-up in the store, which holds several keys per component.
+export function addRegexMark(marks: ValueMarks, model: string, text: string): void {
+  marks.regex.set(model, { re: compileRegex(text), check: model + '_regex_check' });
+}
+
+export function addNumberMark(marks: ValueMarks, model: string, el: ScreenElement): void {
+  marks.numbers.set(model, { el, invalid: model + '_invalid', str: model + '_str' });
 }
 
 export function regexMatches(re: RegExp | null, value: unknown): boolean {
@@ -57,12 +67,12 @@ function put(store: ScreenStore, raw: ScreenStore, key: string, value: unknown):
 export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolean {
   const raw = toRaw(store);
   let changed = false;
-  for (const [model, re] of marks.regex) changed = put(store, raw, model + '_regex_check', regexMatches(re, raw[model])) || changed;
-  for (const [model, el] of marks.numbers) {
+  for (const [model, { re, check }] of marks.regex) changed = put(store, raw, check, regexMatches(re, raw[model])) || changed;
+  for (const [model, mark] of marks.numbers) {
     const value = raw[model];
-    const invalid = numberInvalid(value, el);
-    changed = put(store, raw, model + '_invalid', invalid) || changed;
-    changed = put(store, raw, model + '_str', !invalid && typeof value === 'number' ? String(value) : '') || changed;
+    const invalid = numberInvalid(value, mark.el);
+    changed = put(store, raw, mark.invalid, invalid) || changed;
+    changed = put(store, raw, mark.str, !invalid && typeof value === 'number' ? String(value) : '') || changed;
   }
   return changed;
 }

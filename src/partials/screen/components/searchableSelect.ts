@@ -1,6 +1,7 @@
 // The searchable widget laid over a plain <select>; the select stays the source of truth.
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.bootstrap5.css';
+import './searchableSelect.css';
 
 export interface SearchableSelect {
   close(): void;
