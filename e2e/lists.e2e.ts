@@ -109,6 +109,12 @@ test('record buttons follow their rules and drop-down groups open their entries'
   await expect(open.getByRole('button', { name: 'Close inspection' })).toBeHidden();
   await closed.getByRole('button', { name: 'More' }).click();
   await expect(closed.getByRole('button', { name: 'Close inspection' })).toHaveCount(0);
+
+  // A group opened at the bottom edge of the screen brings its entries into sight.
+  const last = records(page).last().getByRole('button', { name: 'More' });
+  await last.evaluate((b) => b.scrollIntoView({ block: 'end' }));
+  await last.click();
+  await expect(records(page).last().getByRole('button', { name: 'Archive (back office only)' })).toBeInViewport({ ratio: 1 });
 });
 
 test('a read-only list hides its list button and the buttons of normal lists; sample rows need no server', async ({ page }) => {
