@@ -69,6 +69,8 @@ test('a hard check blocks an obligatory field until a later check accepts; a sof
   await inspector.fill('A B');
   await inspector.blur();
   await expect(page.getByRole('alert').filter({ hasText: 'Enter at least 4 characters.' })).toBeVisible();
+  // The message comes after the field's help text.
+  await expect(page.locator('[data-model=inspector_name] .form-text + [role=alert]')).toHaveText('Enter at least 4 characters.');
   await expect(next).toBeDisabled();
 
   await inspector.fill('Anna Kovács');
