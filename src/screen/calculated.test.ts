@@ -4,7 +4,7 @@ import { rulesOf } from './compiledRules';
 import { allowNumericFieldManualEdit, checkCalculatedKifejezes, getCalculatedKifejezesMathResult, refreshCalculatedFields } from './calculated';
 import { parseCalculated, roundTo2 } from './calculatedParser';
 import { openStep, type Harness } from './fixtures/formHarness';
-import { inspectionDescriptor } from './fixtures/inspectionForm';
+import { inspectionDescriptor } from './fixtures/visitForm';
 
 /** Step 2 (or 3) with `expression` as the calculation of score_average (float) and score_total (int). */
 function withCalculation(expression: string, step = 2): Harness {

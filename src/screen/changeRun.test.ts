@@ -3,7 +3,7 @@ import { nextTick, reactive, watch } from 'vue';
 import { appDataChanged, MAX_CHANGE_PASSES, refreshDisabledButtons } from './changeRun';
 import { compileScreenRules } from './compiledRules';
 import { engineContext, openStep } from './fixtures/formHarness';
-import { inspectionDescriptor, INSPECTION_SCREEN_ID } from './fixtures/inspectionForm';
+import { inspectionDescriptor, INSPECTION_SCREEN_ID } from './fixtures/visitForm';
 import type { FormScreen } from './formScreen';
 
 const fillStep1 = {

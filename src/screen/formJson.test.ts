@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appDataChanged } from './changeRun';
 import { openStep } from './fixtures/formHarness';
-import { inspectionDescriptor } from './fixtures/inspectionForm';
+import { inspectionDescriptor } from './fixtures/visitForm';
 import { getComponentValueForFormJson, getFormJson } from './formJson';
 
 describe('getComponentValueForFormJson', () => {

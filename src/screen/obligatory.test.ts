@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openStep } from './fixtures/formHarness';
-import { inspectionDescriptor } from './fixtures/inspectionForm';
+import { inspectionDescriptor } from './fixtures/visitForm';
 import { isComponentValueEmpty, isObligatoryFieldsComplete } from './obligatory';
 
 const step1 = {

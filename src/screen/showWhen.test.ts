@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { conditionOf, rulesOf } from './compiledRules';
 import { openStep, type Harness } from './fixtures/formHarness';
-import { inspectionDescriptor } from './fixtures/inspectionForm';
+import { inspectionDescriptor } from './fixtures/visitForm';
 import { checkShowWhenKifejezes, evaluateCondition, getShowWhenKifejezesBooleanResult, getShowWhenResult } from './showWhen';
 import { parseShowWhen } from './showWhenParser';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getDateTimeStringFromDate, getIsoDateStringFromDate, getTimeStringFromDate } from '../app/helpers';
 import { openStep } from './fixtures/formHarness';
-import { inspectionDescriptor } from './fixtures/inspectionForm';
+import { inspectionDescriptor } from './fixtures/visitForm';
 import { linkValueToModell, setComponentPresetValue, setComponentValue } from './values';
 
 describe('setComponentValue', () => {

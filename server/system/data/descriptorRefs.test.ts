@@ -6,7 +6,7 @@ import { dictionaryFilters } from './datasets';
 import { descriptorTemplate, dictionaryEntries } from './descriptorFile';
 import { DETAILS } from './details';
 import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './incidentActions';
-import { INSPECTION_ACTIONS } from './inspectionActions';
+import { INSPECTION_ACTIONS } from './visitActions';
 import { LIST_SOURCES } from './listSources';
 import { STOCK_ACTIONS, STOCK_PLUG_INS } from './stockActions';
 

@@ -6,7 +6,7 @@ import { registerDatasetRoutes } from './datasets';
 import { registerDetailsRoutes } from './details';
 import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './incidentActions';
 import { registerInitDataRoutes } from './initData';
-import { INSPECTION_ACTIONS } from './inspectionActions';
+import { INSPECTION_ACTIONS } from './visitActions';
 import { registerLogoRoutes } from './logos';
 import { registerPageRoutes } from './pages';
 import { registerListRoutes } from './lists';
