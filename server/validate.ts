@@ -26,3 +26,12 @@ export function bearerToken(header: string | string[] | undefined): string {
   const m = /^(?:Bearer\s+)?([A-Za-z0-9_-]{20,200})$/.exec(value.trim());
   return m ? m[1] : '';
 }
+
+/** The value of a JSON text, or undefined when it is not JSON (which no JSON text can give). */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseId } from '../../validate';
+import { parseId, parseJson } from '../../validate';
 import type { SystemDeps } from '../context';
 import { findCheck, hard } from './checks';
 import { findComponent } from './forms';
@@ -11,12 +11,7 @@ const MAX_VALUE = 10000;
 /** `params`: one-member objects named in the component's `control_url_params`, decoded where Base64. */
 function readParams(text: string | undefined, screenId: number, allowed: string[]): Record<string, unknown> | undefined {
   if (text === undefined || text.trim() === '') return {};
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(text);
   if (!Array.isArray(json) || json.length > 20) return undefined;
   const out: Record<string, unknown> = {};
   for (const item of json) {

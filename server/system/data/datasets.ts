@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
-import { parseId } from '../../validate';
+import { parseId, parseJson } from '../../validate';
 import type { SystemDeps } from '../context';
 import { ERR, fail, openRequest } from './request';
 
@@ -62,12 +62,7 @@ export function datasetEntryName(db: Db, languageId: string, dictionaryName: str
 /** `filterJson`: a list of one-member objects; undefined when malformed or naming an unknown filter. */
 function readFilters(text: string | undefined, dict: DynamicDictionary): Filter[] | undefined {
   if (text === undefined || text.trim() === '') return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(text);
   if (!Array.isArray(json) || json.length > 10) return undefined;
   const out: Filter[] = [];
   for (const item of json) {

@@ -1,6 +1,7 @@
 // Checks a form JSON against the screen's components and brings each value into one stored form.
 import { dictionaryEntries } from './descriptorFile';
 import { countRange, formComponents, NOT_IN_FORM_JSON, type FormComponent } from './forms';
+import { parseJson } from '../../validate';
 
 export type FormValues = Record<string, unknown>;
 
@@ -168,12 +169,7 @@ function requireFilled(values: FormValues, components: FormComponent[], counted:
 
 /** The checked values of a form JSON text for `screenId`; keys that are no component are dropped. */
 export function checkForm(screenId: number, formJson: string | undefined, opts: FormCheckOptions): FormCheck {
-  let json: unknown;
-  try {
-    json = JSON.parse(formJson ?? '');
-  } catch {
-    return { ok: false, text: 'The form data could not be read.' };
-  }
+  const json = parseJson(formJson ?? '');
   if (!json || typeof json !== 'object' || Array.isArray(json)) return { ok: false, text: 'The form data could not be read.' };
   const all = formComponents(screenId);
   const top = all.filter((c) => c.collection === '');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
-import { parseId } from '../../validate';
+import { parseId, parseJson } from '../../validate';
 import type { SystemDeps } from '../context';
 import { LIST_SOURCES, type Expr, type ListContext, type ListSource } from './listSources';
 import { ERR, fail, openRequest } from './request';
@@ -25,12 +25,7 @@ export function likePattern(text: string): string {
 
 function readFilters(text: string | undefined, source: ListSource): [string, string][] | undefined {
   if (text === undefined || text.trim() === '') return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(text);
   if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
   const out: [string, string][] = [];
   for (const [name, value] of Object.entries(json as Record<string, unknown>)) {
