@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../app/context';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import type { HttpRequest, HttpResponse } from '../platform/types';
@@ -92,6 +92,8 @@ describe('init data', () => {
     expect(field(requests[0], 'initdata_version')).toBe('_');
     expect(field(requests[0], 'mytoken')).toBe('tok');
     expect(visited).toEqual(['/dashboard/Home']);
+    // The cache is written after the dashboard is shown, off the critical path.
+    await vi.waitFor(() => expect(platform.files_.has('data/descriptor_1_9')).toBe(true));
     expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
   });
 
