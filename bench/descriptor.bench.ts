@@ -1,13 +1,13 @@
 // Processing a ~10 MB descriptor in Chromium, from the answer text to the dashboard menu.
-import { join } from 'node:path';
-import { bundle, median, openPage, root } from './support/browser';
+import { median, openPage } from './support/browser';
+import { bundleVitePage } from './support/vitePage';
 
 const SCREENS = 500;
 const COMPONENTS = 40;
 const RUNS = 15;
 
-const script = await bundle(join(root, 'bench', 'support', 'descriptorPage.ts'));
-const { page, close } = await openPage(script);
+const { js } = await bundleVitePage('descriptorPage.ts', 'descriptorBench');
+const { page, close } = await openPage(js);
 try {
   const size = await page.evaluate(([s, c]) => window.benchDescriptorText(s, c), [SCREENS, COMPONENTS]);
   const times: number[] = [];

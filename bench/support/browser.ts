@@ -1,23 +1,10 @@
-// Runs a bundled entry in Chromium and hands back what it reports: benches that need a real browser.
-import { build } from 'esbuild';
+// Runs a bundled entry (see vitePage.ts) in Chromium and hands back what it reports: benches that need a real browser.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export const root = join(import.meta.dirname, '..', '..');
-
-export async function bundle(entry: string): Promise<string> {
-  const out = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
-    define: { __APP_VERSION__: '"bench"', __BUNDLE_ID__: '"bench"', 'import.meta.env': '{}' },
-  });
-  return out.outputFiles[0].text;
-}
 
 export interface BrowserPage {
   page: Page;
