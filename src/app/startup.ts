@@ -34,7 +34,7 @@ export function registerStartup(ctx: AppContext, hooks: StartupHooks = {}): void
     ctx.appIsInBackground = false;
     ctx.safeApply();
   });
-  events.onBackButton(() => ctx.safeApply(() => onBackKey(ctx)));
+  events.onBackButton(() => ctx.safeApply(() => onBackKey(ctx, () => ctx.camera.stopCamera())));
   events.onReady(() => {
     void deviceReady(ctx, hooks);
   });
