@@ -34,7 +34,8 @@ export function registerStartup(ctx: AppContext, hooks: StartupHooks = {}): void
     ctx.appIsInBackground = false;
     ctx.safeApply();
   });
-  events.onBackButton(() => ctx.safeApply(() => onBackKey(ctx, () => ctx.camera.stopCamera())));
+  // The viewer lies over every screen: the back key closes it before it moves anything beneath.
+  events.onBackButton(() => ctx.safeApply(() => (ctx.image_viewer_shown ? ctx.closeImage() : onBackKey(ctx, () => ctx.camera.stopCamera()))));
   events.onReady(() => {
     void deviceReady(ctx, hooks);
   });
