@@ -104,7 +104,8 @@ export async function takePicture(ctx: CameraContext): Promise<void> {
     let sizes;
     try {
       sizes = await p.camera.getSupportedPictureSizes();
-    } catch {
+    } catch (err) {
+      trace('picture sizes', String(err));
       alert(ctx, SIZES_FAILED);
       return;
     }

@@ -37,6 +37,8 @@ export function createWebCamera(opts: WebCameraOptions = {}): CameraPreview {
   let stream: MediaStream | undefined;
   let facing: CameraFacing = 'BACK';
   let flash: FlashMode = 'off';
+  /** The stream being opened: a shutter pressed meanwhile waits for it. */
+  let opening: Promise<void> = Promise.resolve();
 
   const track = (): MediaStreamTrack | undefined => stream?.getVideoTracks()[0];
   const torchCapable = (): boolean => {
@@ -78,7 +80,8 @@ export function createWebCamera(opts: WebCameraOptions = {}): CameraPreview {
 
   return {
     async start(options: CameraPreviewOptions) {
-      await open(options.camera);
+      opening = open(options.camera);
+      await opening;
       if (video) Object.assign(video.style, { left: `${options.x}px`, top: `${options.y}px`, width: `${options.width}px`, height: `${options.height}px` });
     },
     async stop() {
@@ -88,7 +91,8 @@ export function createWebCamera(opts: WebCameraOptions = {}): CameraPreview {
     },
     async switchCamera() {
       if (!stream) throw new Error('The camera is not open');
-      await open(facing === 'BACK' ? 'FRONT' : 'BACK');
+      opening = open(facing === 'BACK' ? 'FRONT' : 'BACK');
+      await opening;
       if (flash === 'torch') await setTorch(true);
     },
     async setFlashMode(mode) {
@@ -96,6 +100,7 @@ export function createWebCamera(opts: WebCameraOptions = {}): CameraPreview {
       await setTorch(mode === 'torch');
     },
     async getSupportedPictureSizes() {
+      await opening.catch(() => undefined);
       const t = track();
       if (!t) throw new Error('The camera is not open');
       const caps = typeof t.getCapabilities === 'function' ? t.getCapabilities() : {};
@@ -109,6 +114,7 @@ export function createWebCamera(opts: WebCameraOptions = {}): CameraPreview {
       return sizes;
     },
     async takePicture(size, quality) {
+      await opening.catch(() => undefined);
       if (!video || !stream || video.videoWidth === 0) throw new Error('The camera is not open');
       const vw = video.videoWidth;
       const vh = video.videoHeight;
