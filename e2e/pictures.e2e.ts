@@ -192,6 +192,42 @@ test.describe('files', () => {
   });
 });
 
+test('a new inspection with a fresh photo and an attachment is saved, and its photo opens from the list', async ({ page }) => {
+  await loginSolo(page);
+  // A copy of a stored inspection: its photos come from the server's reduced copies.
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_type: 'add', passing_value: 22 })));
+  await expect(page.getByLabel('Inspector')).not.toHaveValue('');
+  await page.locator('.step-buttons').getByRole('button', { name: 'Next' }).click();
+  const photos = page.locator('[data-model="inspection_pictures"]');
+  await expect(photos.locator('.picture-img').first()).toHaveAttribute('src', /\/get_data\/image\/\d+\/2\?Authorization=/);
+  while ((await photos.getByRole('button', { name: 'Remove picture' }).count()) > 0) await photos.getByRole('button', { name: 'Remove picture' }).first().click();
+  const next = page.locator('.step-buttons').getByRole('button', { name: 'Next' });
+  await expect(next).toBeDisabled();
+  const photo = page.waitForResponse('**/upload_data/image');
+  await takePhoto(page);
+  const pictureId = ((await (await photo).json()) as { id: number }).id;
+  await expect(next).toBeEnabled();
+  await next.click();
+
+  const doc = page.waitForResponse('**/upload_data/file');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach a file' }).click();
+  await (await chooser).setFiles({ name: 'permit.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 permit') });
+  const fileId = ((await (await doc).json()) as { id: number }).id;
+  await expect(page.locator('.file-line[data-upload-done="true"]')).toContainText('permit.pdf');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const sent = page.waitForRequest('**/save_inspection');
+  await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
+  const form = JSON.parse(/name="formJson"\r\n\r\n([^\r]*)/.exec((await sent).postData() ?? '')?.[1] ?? '{}') as Record<string, unknown>;
+  expect(form).toMatchObject({ inspection_pictures: [pictureId] });
+  expect(form.attachments).toContain(fileId);
+  await page.getByRole('dialog').filter({ hasText: 'has been saved' }).getByRole('button', { name: /OK/ }).click();
+
+  await page.getByRole('button', { name: `Picture ${pictureId}` }).click();
+  await expect(page.getByRole('dialog', { name: 'Picture' })).not.toHaveClass(/loading/);
+  await page.getByRole('button', { name: 'Close picture' }).click();
+});
+
 test('an incident report with a photo and a document is sent with their ids', async ({ page }) => {
   await loginSolo(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
