@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../app/context';
 import { createFakePlatform } from '../testing/fakePlatform';
-import { viewerFit, type ViewerWidget } from './imageViewer';
+import { IMAGE_LOAD_FAILED, imageLoadFailed, viewerFit, type ViewerWidget } from './imageViewer';
 import editions from '../../config/editions.json';
 
 describe('viewerFit', () => {
@@ -61,6 +61,14 @@ describe('the viewer', () => {
 
     ctx.closeImage();
     expect(ctx.image_viewer_shown).toBe(false);
+  });
+
+  it('a picture that fails to load closes the viewer and says so', () => {
+    const { ctx } = setup();
+    ctx.viewImage(404);
+    imageLoadFailed(ctx);
+    expect(ctx.image_viewer_shown).toBe(false);
+    expect((ctx.platformApi as ReturnType<typeof createFakePlatform>).toasts).toEqual([IMAGE_LOAD_FAILED]);
   });
 
   it('asks anew each time the same picture opens', () => {

@@ -107,6 +107,14 @@ export function imageDisplayed(ctx: ViewerContext): void {
   }, 0);
 }
 
+export const IMAGE_LOAD_FAILED = 'The picture could not be loaded.';
+
+/** A picture that does not load would leave an invisible layer over the screen: it closes instead. */
+export function imageLoadFailed(ctx: ViewerContext): void {
+  closeImage(ctx);
+  ctx.platformApi.dialogs.toast(IMAGE_LOAD_FAILED);
+}
+
 export function showOriginalImage(ctx: ViewerContext): void {
   const id = ctx.imageViewerImgId;
   closeImage(ctx);

@@ -69,6 +69,11 @@ export function cameraSuccessCb(sc: ScreenState, rawUri: string, source: Picture
   const p = sc.ctx.platformApi;
   const uri = rawUri.startsWith('file://') ? rawUri : 'file://' + rawUri;
   const model = sc.picture_model_in_use;
+  // An album that answers after the form was left has nowhere to put the picture.
+  if (sc.left) {
+    releaseLocalFile(p, uri);
+    return;
+  }
   holdLocalFile(uri);
   const entry = append<PictureItem>(sc, model, { upload_done: false, upload_progress: '0', src: uri, id: -1 });
   if (!entry) {
