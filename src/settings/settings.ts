@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { currentEdition } from '../app/editions';
 import { trace } from '../app/log';
@@ -48,9 +48,10 @@ export function clearServerCache(ctx: AppContext): void {
 }
 
 export function settingsController(ctx: AppContext) {
+  // Computed: opened straight after start-up, the screen is built before the device facts arrive.
   const state = reactive({
-    device_infos: deviceInfos(ctx),
-    visible: settingsVisibility(currentEdition(ctx)),
+    device_infos: computed(() => deviceInfos(ctx)),
+    visible: computed(() => settingsVisibility(currentEdition(ctx))),
   });
   ctx.screen_title = ctx.lang.settings ?? '';
   ctx.form_list_indicator = 'settings';
