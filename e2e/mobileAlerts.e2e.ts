@@ -24,6 +24,7 @@ const test = base.extend<object, { alertServer: { server: RunningServer; dataDir
 function demoAlert(dataDir: string, level: string, message: string): void {
   execFileSync(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli/alert.ts', '--user', 'solo', '--level', level, message], {
     cwd: root,
+    stdio: 'pipe',
     env: { ...process.env, DATA_DIR: dataDir },
   });
 }

@@ -150,6 +150,13 @@ test.describe('dark mode on every main screen', () => {
     await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
     await expect(page.locator('form, .screen-form').first()).toBeVisible();
     await check('form');
+    await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_step: 3 })));
+    await expect(page.locator('.html-editor-content').first()).toBeVisible();
+    await check('rich-text-form');
+    await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_type: 'add' })));
+    await page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') }).click();
+    await expect(page.locator('#c-premises-ts-dropdown')).toBeVisible();
+    await check('searchable-select');
     await page.goto('/#/dashboard/Dashboard');
     await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections', exact: true }).click();
     await expect(page.locator('.list-record').first()).toBeVisible();
