@@ -13,6 +13,7 @@ import { getInitData, processJsonDescriptor, setLanguageKeysFromDescriptor } fro
 import { emptyDescriptor, type Descriptor } from '../session/descriptor';
 import type { AppData } from '../session/appData';
 import { appendComErrorLog, writeComErrorLogFile, type ComErrorLogRecord } from '../net/comErrorLog';
+import { clearServerCache } from '../settings/settings';
 import { createCameraRecord, type CameraRecord } from '../media/cameraRecord';
 import { accelerometerErrorCb, accelerometerSuccessCb, startAccelerometer, stopAccelerometer, type Orientation } from '../media/orientation';
 import { closeImage, imageIsLoaded, initialImageViewerState, showOriginalImage, viewImage, type ImageViewerState } from '../media/imageViewer';
@@ -137,6 +138,8 @@ export interface AppState extends ImageViewerState {
   mobile_alert_label: string;
   mobile_alert_timestamp: string;
   mobile_alert_dialog_open: boolean;
+  /** The dialog the current screen shows ('' for none), which the alert poll waits for. */
+  screen_open_dialog: string;
   // Orientation watch of the camera
   accelerometer: { orientation: Orientation };
   accelerometer_watch_id: number | undefined;
@@ -186,6 +189,7 @@ export interface AppContext extends AppState, Helpers {
   setLanguageKeysFromDescriptor(): void;
   subMenuClick(screen_id: unknown): void;
   logoutConfirmYes(): void;
+  clearServerCache(): void;
   appendComErrorLog(record: ComErrorLogRecord): void;
   writeComErrorLogFile(name: string, content: unknown, done?: (ok: boolean) => void): void;
   camera: CameraRecord;
@@ -284,6 +288,7 @@ export function initialState(settings: BuildSettings): AppState {
     mobile_alert_label: '',
     mobile_alert_timestamp: '',
     mobile_alert_dialog_open: false,
+    screen_open_dialog: '',
     accelerometer: { orientation: 'PORTRAIT' },
     accelerometer_watch_id: undefined,
     accelerometer_on_orientation_changed_cb: undefined,
@@ -329,6 +334,7 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.processJsonDescriptor = (dev) => processJsonDescriptor(ctx, dev);
   ctx.setLanguageKeysFromDescriptor = () => setLanguageKeysFromDescriptor(ctx);
   ctx.logoutConfirmYes = () => logoutConfirmYes(ctx);
+  ctx.clearServerCache = () => clearServerCache(ctx);
   ctx.appendComErrorLog = (record) => appendComErrorLog(ctx, record);
   ctx.writeComErrorLogFile = (name, content, done) => writeComErrorLogFile(ctx, name, content, done);
   ctx.camera = createCameraRecord(ctx);
