@@ -37,7 +37,11 @@ export function createCameraRecord(ctx: CameraContext): CameraRecord {
     successCb: undefined,
     orientation: '',
     device: '',
-    startCamera: (params) => run((m) => m.startCamera(ctx, params)),
+    startCamera: (params) => {
+      // Still inside the user's tap, where iOS lets the page ask for motion access.
+      ctx.platformApi.accelerometer.prepare();
+      run((m) => m.startCamera(ctx, params));
+    },
     takePicture: () => run((m) => m.takePicture(ctx)),
     changeCamera: () => run((m) => m.changeCamera(ctx)),
     toogleFlashMode: () => run((m) => m.toogleFlashMode(ctx)),

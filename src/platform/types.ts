@@ -190,6 +190,8 @@ export interface Acceleration {
   z: number;
 }
 export interface Accelerometer {
+  /** Asks for motion access where the platform wants it (iOS web views); call it from the user's tap. */
+  prepare(): void;
   /** Reports every `frequencyMs`; `onError` when there is no sensor or it is refused. Returns the watch id. */
   watchAcceleration(onReading: (a: Acceleration) => void, onError: (message: string) => void, frequencyMs: number): number;
   clearWatch(id: number): void;

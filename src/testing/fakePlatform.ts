@@ -91,6 +91,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     accelerometer: {
+      prepare: () => undefined,
       watchAcceleration(onReading) {
         watchId += 1;
         motionWatches.set(watchId, onReading);

@@ -44,6 +44,19 @@ describe('the web accelerometer', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('asks for motion access once, at the tap, and watches with that answer', async () => {
+    let asked = 0;
+    const { win, send } = fakeWindow({ requestPermission: async () => (asked++, 'granted') });
+    const acc = createWebAccelerometer(win);
+    acc.prepare();
+    const seen: number[] = [];
+    const errors: string[] = [];
+    acc.watchAcceleration((a) => seen.push(a.y), (m) => errors.push(m), 20);
+    send(0, 9.8, 0);
+    await wait(50);
+    expect([asked, errors.length, seen.length > 0]).toEqual([1, 0, true]);
+  });
+
   it('counts a sensor that never reports as missing, once', () => {
     vi.useFakeTimers();
     try {

@@ -9,11 +9,24 @@ export const NO_SENSOR_AFTER_MS = 3000;
 export function createWebAccelerometer(win: Window = window): Accelerometer {
   const watches = new Map<number, () => void>();
   let nextId = 1;
+  let access: Promise<boolean> | undefined;
+  const motion = () => (win as Window & { DeviceMotionEvent?: unknown }).DeviceMotionEvent as MotionPermission | undefined;
+  /** iOS only answers inside a tap: the question is asked once, and remembered. */
+  const askAccess = (): Promise<boolean> => {
+    const ask = motion()?.requestPermission;
+    if (typeof ask !== 'function') return Promise.resolve(true);
+    return (access ??= ask().then(
+      (answer) => answer === 'granted',
+      () => false,
+    ));
+  };
   return {
+    prepare() {
+      void askAccess();
+    },
     watchAcceleration(onReading, onError, frequencyMs) {
       const id = nextId++;
-      const Motion = (win as Window & { DeviceMotionEvent?: unknown }).DeviceMotionEvent as MotionPermission | undefined;
-      if (!Motion) {
+      if (!motion()) {
         setTimeout(() => onError('No accelerometer on this device'), 0);
         return id;
       }
@@ -41,14 +54,9 @@ export function createWebAccelerometer(win: Window = window): Accelerometer {
         win.removeEventListener('devicemotion', listener);
       });
       // iOS web views only report motion once the user has allowed it.
-      if (typeof Motion.requestPermission === 'function') {
-        Motion.requestPermission().then(
-          (answer) => {
-            if (answer !== 'granted') fail('Motion access was refused');
-          },
-          () => fail('Motion access was refused'),
-        );
-      }
+      void askAccess().then((granted) => {
+        if (!granted) fail('Motion access was refused');
+      });
       return id;
     },
     clearWatch(id) {
