@@ -13,9 +13,9 @@ export function createWebAccelerometer(win: Window = window): Accelerometer {
   const motion = () => (win as Window & { DeviceMotionEvent?: unknown }).DeviceMotionEvent as MotionPermission | undefined;
   /** iOS only answers inside a tap: the question is asked once, and remembered. */
   const askAccess = (): Promise<boolean> => {
-    const ask = motion()?.requestPermission;
-    if (typeof ask !== 'function') return Promise.resolve(true);
-    return (access ??= ask().then(
+    const m = motion();
+    if (typeof m?.requestPermission !== 'function') return Promise.resolve(true);
+    return (access ??= m.requestPermission().then(
       (answer) => answer === 'granted',
       () => false,
     ));
