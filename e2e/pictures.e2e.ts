@@ -107,16 +107,19 @@ test('a photo from the camera uploads with visible progress; held sideways it la
   await expect(photos.getByRole('button', { name: 'Photos 1' })).toBeHidden();
 });
 
-test('an album picture goes up under its cleaned name as image/jpeg; the back key closes the camera', async ({ page }) => {
+test('an album picture goes up upright under its cleaned name as image/jpeg; the back key closes the camera', async ({ page }) => {
   await recordUploads(page);
   await openStep(page, 2);
-  const sent = page.waitForRequest('**/upload_data/image');
+  const answer = page.waitForResponse('**/upload_data/image');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Album' }).click();
-  const buffer = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+  // 40 × 20 as stored, with EXIF saying it was taken turned a quarter clockwise.
+  const buffer = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#3a7' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
   await (await chooser).setFiles({ name: 'IMG-2041.JPEG', mimeType: 'image/jpeg', buffer });
-  await sent;
+  const id = ((await (await answer).json()) as { id: number }).id;
   const parts = (await uploadsSent(page))[0];
+  const original = `${new URL(page.url()).origin}/sys/1/get_data/image/${id}/1?Authorization=${String(parts[0][1])}`;
+  expect(await pictureSize(page, original)).toEqual([20, 40]);
   expect(parts).toContainEqual(['original_filename', 'img_2041_jpeg.jpg']);
   expect(parts).toContainEqual(['upload_file', { type: 'image/jpeg', name: 'img_2041_jpeg.jpg' }]);
   await expect(page.locator('.picture-item[data-upload-done="true"]')).toHaveCount(1);

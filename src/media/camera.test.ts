@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppContext } from '../app/context';
 import { createFakePlatform } from '../testing/fakePlatform';
-import { CONVERT_FAILED, SIZES_FAILED, setCameraDeps, startCamera, takePicture } from './camera';
+import { CONVERT_FAILED, SIZES_FAILED, TAKE_FAILED, setCameraDeps, startCamera, takePicture } from './camera';
 import { onBackKey } from '../app/shell';
 import editions from '../../config/editions.json';
 
@@ -86,10 +86,12 @@ describe('the camera', () => {
 
   it.each([
     ['the sizes cannot be listed', SIZES_FAILED, true],
+    ['the camera cannot take the picture', TAKE_FAILED, true],
     ['the picture cannot be turned', CONVERT_FAILED, false],
   ])('alerts when %s, and gives no result', async (_case, message, cameraStays) => {
     const t = setup();
     if (message === SIZES_FAILED) t.platform.cameraSizes = new Error('no sizes');
+    else if (message === TAKE_FAILED) t.platform.cameraPicture = new Error('no frame');
     else t.failTurn();
     t.open();
     await settle();

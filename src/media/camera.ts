@@ -15,6 +15,7 @@ const FLASH_MODES: readonly FlashMode[] = ['off', 'on', 'torch'];
 export const SIZES_FAILED = "Can't determine supported picture sizes.";
 export const CONVERT_FAILED = 'An error occured while converting your picture.';
 export const CAMERA_FAILED = 'The camera could not be started.';
+export const TAKE_FAILED = 'The picture could not be taken.';
 const JPEG_QUALITY = 85;
 
 /** Work that needs a browser; tests pass their own. */
@@ -113,6 +114,8 @@ export async function takePicture(ctx: CameraContext): Promise<void> {
     base64 = await p.camera.takePicture(size, JPEG_QUALITY);
   } catch (err) {
     trace('taking the picture failed', String(err));
+    // The camera stays open for another try.
+    alert(ctx, TAKE_FAILED);
     return;
   } finally {
     taking = false;
