@@ -292,4 +292,10 @@ test('a list thumbnail opens the viewer, zooms to the original and closes', asyn
   await viewer.getByRole('button', { name: 'Close picture' }).click();
   await expect(viewer).toBeHidden();
   await expect(page.getByRole('button', { name: 'New inspection' })).toBeVisible();
+  // The back key closes the viewer and leaves the list where it was.
+  await thumb.click();
+  await expect(viewer).not.toHaveClass(/loading/);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toBeHidden();
+  await expect(page.getByRole('button', { name: 'New inspection' })).toBeVisible();
 });
