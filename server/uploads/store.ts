@@ -123,13 +123,13 @@ const input = (src: UploadSource): Sharp =>
 
 /**
  * The original without its EXIF, XMP and IPTC blocks (place, device, owner, time), re-encoded in
- * its own format; the orientation tag and the colour profile stay, so it still shows upright.
+ * its own format. The EXIF orientation is applied to the pixels first, so it still shows upright
+ * without the tag; the colour profile stays.
  */
 function withoutPrivateMetadata(src: UploadSource, meta: Metadata): (path: string) => Promise<unknown> {
   if (!meta.exif && !meta.xmp && !meta.iptc) return keep(src);
   return async (path) => {
-    let img = input(src).keepIccProfile();
-    if (meta.orientation && meta.orientation !== 1) img = img.withExif({ IFD0: { Orientation: String(meta.orientation) } });
+    let img = input(src).rotate().keepIccProfile();
     if (meta.format === 'png') img = img.png();
     else if (meta.format === 'webp') img = img.webp({ quality: 92 });
     else if (meta.format === 'gif') img = img.gif();
@@ -146,7 +146,8 @@ export function storeImage(db: Db, dataDir: string, owner: UploadOwner, src: Upl
   return pictureWork.run(async () => {
     let meta: Metadata | undefined;
     try {
-      meta = await input(src).metadata();
+      // the header alone, so that an oversize picture is told apart from a broken one
+      meta = await sharp('path' in src ? src.path : src.bytes, { limitInputPixels: false }).metadata();
     } catch {
       meta = undefined;
     }
