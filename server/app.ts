@@ -12,6 +12,7 @@ import { registerSystem } from './system/index';
 import { seedSampleUploads } from './uploads/samples';
 import { createLoginThrottle, DEFAULT_THROTTLE, type ThrottleSettings } from './loginThrottle';
 import { appPageHeaders } from './pageHeaders';
+import { loggedRequest } from './requestLog';
 
 export interface ServerOptions {
   port: number;
@@ -74,7 +75,10 @@ async function openData(opts: ServerOptions) {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const ttl = opts.sessionTtlSeconds ?? DEFAULT_TTL;
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-  const app = Fastify({ logger: opts.quiet ? false : { level: opts.logLevel ?? 'warn' }, bodyLimit: MAX_FIELD_BYTES });
+  const app = Fastify({
+    logger: opts.quiet ? false : { level: opts.logLevel ?? 'warn', serializers: { req: loggedRequest } },
+    bodyLimit: MAX_FIELD_BYTES,
+  });
   const db = await openData(opts);
   const purge = setInterval(() => purgeExpired(db), 10 * 60 * 1000);
   purge.unref();
