@@ -47,6 +47,25 @@ test('hostile HTML in a list value is drawn inert and contained', async ({ page 
   await expectInertAndContained(page, host);
 });
 
+test('a link in server HTML opens beside the app, never in its window', async ({ page }) => {
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = '<a href="https://phish.example/login">Open the premises page</a>';
+    await route.fulfill({ json: answer });
+  });
+  await page.route('https://phish.example/**', (route) => route.fulfill({ body: 'elsewhere' }));
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  const link = page.getByRole('link', { name: 'Open the premises page' });
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  const appAddress = page.url();
+  const popup = page.waitForEvent('popup');
+  await link.click();
+  await popup;
+  expect(page.url()).toBe(appAddress);
+});
+
 test('hostile HTML in a details value and in the after-call text is drawn inert and contained', async ({ page }) => {
   await page.route('**/modal_details', async (route) => {
     const answer = await (await route.fetch()).json();
