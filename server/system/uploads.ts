@@ -24,6 +24,7 @@ async function readUpload(deps: SystemDeps, req: FastifyRequest, reply: FastifyR
   try {
     for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
       if (part.type !== 'file') {
+        if (part.valueTruncated) throw Object.assign(new Error('field too large'), { code: 'FST_FIELD_TOO_LARGE' });
         if (typeof part.value === 'string') body.fields[part.fieldname] = part.value;
         continue;
       }
@@ -59,6 +60,7 @@ function limitText(err: unknown, maxBytes: number): string | undefined {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return `The file is larger than ${maxBytes} bytes.`;
   if (code === 'FST_FILES_LIMIT') return 'Send one file per upload.';
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return 'The upload has too many parts.';
+  if (code === 'FST_FIELD_TOO_LARGE') return 'A field of the upload is larger than the server accepts.';
   return undefined;
 }
 
