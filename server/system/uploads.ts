@@ -90,7 +90,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
       return text ? sendError(reply, 41, text, 413) : sendError(reply, 40, 'The upload could not be read.', 400);
     }
     const { session, file } = body;
-    if (!session) return reply.header('connection', 'close');
+    if (!session) return reply;
     try {
       if (!file || file.size === 0) return sendError(reply, 42, 'The upload carries no file.', 400);
       const owner = { systemId, userId: session.userId };
