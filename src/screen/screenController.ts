@@ -26,6 +26,7 @@ import {
 } from './dialogsSelection';
 import { dateInputValue, numberInputValue } from './inputValues';
 import type { ScreenElement } from './screenElements';
+import { trackFormDraft, type FormDraftTracker } from '../drafts/formDraft';
 
 /** The page widgets a view registers, so that logic can reach them without touching the page. */
 export interface SelectWidget {
@@ -92,6 +93,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   const store = () => screenStore(ctx.appData, sc.screen_id);
   const hook = (): void => sc.backFunction();
   const closer = (): void => dismissScreenDialog(sc);
+  let draft: FormDraftTracker | undefined;
 
   const ops: ScreenOperations = {
     backFunction: () =>
@@ -141,7 +143,10 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     listShowMore: (refresh) => listShowMore(sc, refresh),
     setListSearchStr: (text, closeDetails) => setListSearchStr(sc, text, closeDetails),
     clearListSearchStr: () => clearListSearchStr(sc),
-    leave: () => leaveScreen(sc, hook, closer),
+    leave: () => {
+      draft?.leave();
+      leaveScreen(sc, hook, closer);
+    },
   };
   Object.assign(sc, ops);
 
@@ -165,6 +170,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.screen_runtime.scope = scope;
   scope.run(() => {
     enterScreen(sc);
+    draft = trackFormDraft(sc);
     // The shell's header and label strip follow the screen.
     watch(
       () => [sc.screen_error !== '' ? (ctx.lang.error ?? '') : sc.screen_title, sc.form_list_indicator] as const,

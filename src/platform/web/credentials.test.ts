@@ -16,6 +16,7 @@ function memoryVault() {
     load: async (name) => records.get(name),
     save: async (name, record) => void records.set(name, record),
     delete: async (name) => void records.delete(name),
+    names: async (prefix) => [...records.keys()].filter((n) => n.startsWith(prefix)),
   };
   return { vault, records, key: () => key, keysSaved: () => keysSaved };
 }
