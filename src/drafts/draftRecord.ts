@@ -21,26 +21,33 @@ export interface FormDraft extends DraftMeta {
   values: [string, unknown][];
 }
 
-type SlotKind = 'value' | 'kept_mark' | 'derived' | 'other';
-
 /** Marks that record a choice of the user: a calculated field typed over, the scan list in use. */
 const KEPT_MARKS = new Set(['_manual_edit', '_list_active']);
 const MEDIA_TYPES = new Set(['pictures', 'files']);
 
-// The kind of a key never changes for a store (its models come from the descriptor), so it is
-// worked out once per key; the stores live as long as their descriptor.
-const kindsByStore = new WeakMap<ScreenStore, Map<string, SlotKind>>();
+/** The keys of a store that a draft keeps, and which of them hold pictures or files. */
+export interface KeptKeys {
+  keys: string[];
+  media: boolean[];
+}
 
-function kindOf(store: ScreenStore, kinds: Map<string, SlotKind>, key: string): SlotKind {
-  let kind = kinds.get(key);
-  if (kind) return kind;
-  if (typeof store[key + '_internal_type'] === 'string') kind = 'value';
-  else {
+/** Works out the keys to keep; the caller keeps the result while the store's keys stay the same. */
+export function keptKeys(live: ScreenStore): KeptKeys {
+  const store = toRaw(live);
+  const kept: KeptKeys = { keys: [], media: [] };
+  for (const key of Object.keys(store)) {
+    const type = store[key + '_internal_type'];
+    if (typeof type === 'string') {
+      kept.keys.push(key);
+      kept.media.push(MEDIA_TYPES.has(type));
+      continue;
+    }
     const owner = slotOwner(store, key);
-    kind = owner ? (KEPT_MARKS.has(owner.suffix) ? 'kept_mark' : 'derived') : 'other';
+    if (owner && !KEPT_MARKS.has(owner.suffix)) continue;
+    kept.keys.push(key);
+    kept.media.push(false);
   }
-  kinds.set(key, kind);
-  return kind;
+  return kept;
 }
 
 /** Server ids of the pictures or files whose upload has finished; a running upload is not kept. */
@@ -57,19 +64,14 @@ export function uploadedIds(list: unknown): (string | number)[] {
 }
 
 /** The values of a store that a draft keeps, in the store's key order. */
-export function draftValues(live: ScreenStore): [string, unknown][] {
+export function draftValues(live: ScreenStore, kept: KeptKeys = keptKeys(live)): [string, unknown][] {
   const store = toRaw(live);
-  let kinds = kindsByStore.get(store);
-  if (!kinds) kindsByStore.set(store, (kinds = new Map()));
+  const { keys, media } = kept;
   const out: [string, unknown][] = [];
-  for (const key in store) {
-    if (!Object.hasOwn(store, key)) continue;
-    const kind = kindOf(store, kinds, key);
-    if (kind === 'derived') continue;
-    const value = store[key];
+  for (let i = 0; i < keys.length; i++) {
+    const value = store[keys[i]];
     if (value === undefined || typeof value === 'function') continue;
-    if (kind === 'value' && MEDIA_TYPES.has(store[key + '_internal_type'] as string)) out.push([key, uploadedIds(value)]);
-    else out.push([key, value]);
+    out.push([keys[i], media[i] ? uploadedIds(value) : value]);
   }
   return out;
 }
@@ -79,10 +81,7 @@ const DATE_TAG = '$draft_date';
 // Dates are tagged, at any depth (collection records hold them too), so that they come back as dates.
 function replacer(this: unknown, key: string, value: unknown): unknown {
   const raw = (this as Record<string, unknown>)[key];
-  if (raw instanceof Date) {
-    const t = raw.getTime();
-    return { [DATE_TAG]: Number.isNaN(t) ? null : t };
-  }
+  if (raw instanceof Date) return tagged(raw.getTime());
   return value;
 }
 
@@ -94,9 +93,25 @@ function reviver(_key: string, value: unknown): unknown {
   return value;
 }
 
+function tagged(t: number): Record<string, number | null> {
+  return { [DATE_TAG]: Number.isNaN(t) ? null : t };
+}
+
+/** A value in the form JSON keeps: plain values as they are, dates tagged at any depth. */
+function encoded(v: unknown): unknown {
+  if (v instanceof Date) return tagged(v.getTime());
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v) && v.every((x) => x === null || typeof x !== 'object')) return v;
+  // Records (collections) may hold dates anywhere; rare enough to take the slow road.
+  return JSON.parse(JSON.stringify(v, replacer)) as unknown;
+}
+
 /** The JSON text of draft values; equal texts mean equal values. */
 export function valuesText(values: [string, unknown][]): string {
-  return JSON.stringify(values, replacer);
+  // One native pass over plain data is much faster than a replacer called for every member.
+  const plain: [string, unknown][] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) plain[i] = [values[i][0], encoded(values[i][1])];
+  return JSON.stringify(plain);
 }
 
 /** The record text, built around an already made values text so that the values are serialised once. */

@@ -3,7 +3,8 @@
 import { screenStore } from '../session/appData';
 import { isGiven, type ScreenParams } from '../screen/screenParams';
 import type { ScreenState } from '../screen/screenState';
-import { draftRecordText, draftValues, valuesText, type DraftMeta } from './draftRecord';
+import { effect } from 'vue';
+import { draftRecordText, draftValues, keptKeys, valuesText, type DraftMeta, type KeptKeys } from './draftRecord';
 import { draftName, draftStoreOf, type DraftStore } from './draftStore';
 
 /** A save follows this long after the last change... */
@@ -58,6 +59,13 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
 
   const settled = () => !awaitingStoredData && sc.init_end && sc.get_dataset_data_progress_count === 0;
 
+  // Listing a store of thousands of keys is the costly part of a save, so the keys to keep are
+  // listed again only after keys came or went (a stored record can bring new ones). The effect
+  // belongs to the screen's scope, which stops it when the screen is left.
+  let kept: KeptKeys | undefined;
+  effect(() => void Reflect.ownKeys(live), { scheduler: () => { kept = undefined; } });
+  const values = (): string => valuesText(draftValues(live, (kept ??= keptKeys(live))));
+
   const clearTimers = () => {
     clearTimeout(quiet);
     clearTimeout(longest);
@@ -67,10 +75,10 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
   const flush = (): void => {
     clearTimers();
     if (stopped || baseline === undefined) return;
-    const values = valuesText(draftValues(live));
+    const text = values();
     const known = drafts.known.get(name);
-    if (!known && values === baseline) return;
-    const same = known !== undefined && known.values === values;
+    if (!known && text === baseline) return;
+    const same = known !== undefined && known.values === text;
     if (same && known.step === sc.formStep) return;
     const changed_at = same ? known.changed_at : Date.now();
     const meta: DraftMeta = {
@@ -81,8 +89,8 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
       title: sc.screen_title,
       changed_at,
     };
-    drafts.known.set(name, { values, changed_at, step: sc.formStep });
-    drafts.save(name, draftRecordText(meta, values)).catch(errorOf);
+    drafts.known.set(name, { values: text, changed_at, step: sc.formStep });
+    drafts.save(name, draftRecordText(meta, text)).catch(errorOf);
   };
 
   const schedule = (): void => {
@@ -114,7 +122,7 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
       return;
     }
     if (!settled()) return;
-    baseline = valuesText(draftValues(live));
+    baseline = values();
     // A form that already has a draft (a later step, a continued draft) keeps it up to date at once.
     if (drafts.known.has(name)) flush();
   };
