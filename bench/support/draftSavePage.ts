@@ -75,15 +75,3 @@ window.benchSave = async (i) => {
   const storedAt = await stored;
   return { handedMs: handed - t0, storedMs: storedAt - t0, bytes };
 };
-import { draftValues, valuesText } from '../../src/drafts/draftRecord';
-(window as any).benchPhases = () => {
-  const store = ctx.appData['1'];
-  const t0 = performance.now();
-  const v = draftValues(store);
-  const t1 = performance.now();
-  const t = valuesText(v);
-  const t2 = performance.now();
-  const e = new TextEncoder().encode(t);
-  const t3 = performance.now();
-  return { values: t1 - t0, text: t2 - t1, encode: t3 - t2, n: v.length, keys: Object.keys(store).length, len: e.length };
-};
