@@ -18,16 +18,14 @@ declare global {
 }
 
 const sealed = createWebCredentialStorage();
-let handed = 0;
-let stored: Promise<number> = Promise.resolve(0);
-let bytes = 0;
+/** Told of the next save: when its text was handed over, and when it is stored. */
+let onSave: (save: { handed: number; stored: Promise<number>; bytes: number }) => void = () => undefined;
+const nextSave = () => new Promise<{ handed: number; stored: Promise<number>; bytes: number }>((resolve) => (onSave = resolve));
 const credentials = {
   ...sealed,
   set(name: string, value: string) {
     const p = sealed.set(name, value);
-    handed = performance.now();
-    bytes = value.length;
-    stored = p.then(() => performance.now());
+    onSave({ handed: performance.now(), stored: p.then(() => performance.now()), bytes: value.length });
     return p;
   },
 };
@@ -59,8 +57,9 @@ window.benchOpen = async (size) => {
     store[el.model] = typedValue(el.type, filled++);
   }
   await tick();
+  const save = nextSave();
   platform.fire('pause');
-  await stored;
+  await (await save).stored;
   return filled;
 };
 
@@ -68,10 +67,9 @@ window.benchSave = async (i) => {
   ctx.appData['1'][`g${i % 10}_code`] = `Changed text ${i}`;
   // The change run has seen the value and scheduled its save.
   await tick();
+  const save = nextSave();
   const t0 = performance.now();
   platform.fire('pause');
-  await Promise.resolve();
-  await Promise.resolve();
-  const storedAt = await stored;
-  return { handedMs: handed - t0, storedMs: storedAt - t0, bytes };
+  const { handed, stored, bytes } = await save;
+  return { handedMs: handed - t0, storedMs: (await stored) - t0, bytes };
 };
