@@ -1,12 +1,12 @@
 // After a login, the user's unfinished forms of that system are offered one by one: continue
 // opens the form at its step with the values as they were, discard drops the draft.
 import type { AppContext } from '../app/context';
-import { clearAppDataObject, screenStore } from '../session/appData';
+import { clearAppDataObject, screenStore, type FileItem } from '../session/appData';
 import { findScreen, type ScreenDef } from '../session/descriptor';
 import { setComponentValue } from '../screen/values';
 import type { FormScreen } from '../screen/formScreen';
 import { screenPath } from '../screen/screenParams';
-import { valuesText, type FormDraft } from './draftRecord';
+import { draftValues, valuesText, type FormDraft } from './draftRecord';
 import { draftStoreOf } from './draftStore';
 import { draftLang } from './draftTexts';
 
@@ -23,7 +23,7 @@ function openingStep(screen: ScreenDef, draft: FormDraft): number {
 }
 
 /** The form's title by the current descriptor, else as it was saved. */
-export function draftTitle(screen: ScreenDef, draft: FormDraft): string {
+function draftTitle(screen: ScreenDef, draft: FormDraft): string {
   const step = screen.forms[openingStep(screen, draft) - 1];
   const title = draft.form_type === 'modify' ? step?.step_title_modify : step?.step_title;
   return title || draft.title || String(screen.screen_id);
@@ -33,7 +33,7 @@ export function draftTitle(screen: ScreenDef, draft: FormDraft): string {
  * Writes a draft's values into the screen's emptied store. Values go in as the store kept them;
  * pictures and files come back from their server ids through the one road of outside values.
  */
-export function restoreDraft(ctx: AppContext, screen: ScreenDef, draft: FormDraft): void {
+function restoreDraft(ctx: AppContext, screen: ScreenDef, draft: FormDraft): void {
   const screen_id = String(screen.screen_id);
   clearAppDataObject(ctx, screen_id);
   const store = screenStore(ctx.appData, screen_id);
@@ -55,14 +55,26 @@ export function restoreDraft(ctx: AppContext, screen: ScreenDef, draft: FormDraf
     if (key === '__proto__') continue;
     const type = store[key + '_internal_type'];
     if (typeof type === 'string' && MEDIA_TYPES.has(type)) {
-      if (Array.isArray(value) && value.length > 0) setComponentValue(s, key, type, value.join(','));
+      if (!Array.isArray(value) || value.length === 0) continue;
+      // Until the server has described the files, their ids stand alone, so that neither the
+      // next save nor a send loses them when the description is late or never comes.
+      if (type === 'files') store[key] = value.map(fileWaitingForItsRecord);
+      setComponentValue(s, key, type, value.join(','));
     } else store[key] = value;
   }
 }
 
+function fileWaitingForItsRecord(id: unknown): FileItem {
+  const key = typeof id === 'number' ? id : String(id);
+  return { upload_done: true, upload_progress: '100', src: `draft_${key}`, name: '', mime_type: '', icon_class: 'file', id: key, size: '', timestamp: '' };
+}
+
 /** Opens the draft's form at its step, as an entry with the values kept. */
-export function continueDraft(ctx: AppContext, screen: ScreenDef, draft: FormDraft): void {
+function continueDraft(ctx: AppContext, name: string, screen: ScreenDef, draft: FormDraft): void {
   restoreDraft(ctx, screen, draft);
+  // The values as the restored store gives them (picture ids come back as text): not a change.
+  const store = screenStore(ctx.appData, screen.screen_id);
+  if (store) draftStoreOf(ctx.platformApi.credentials).known.set(name, { values: valuesText(draftValues(store)), changed_at: draft.changed_at, step: draft.form_step });
   ctx.navTo(screenPath({ ...draft.params, screen_id: screen.screen_id, form_type: draft.form_type, form_step: openingStep(screen, draft), disable_clear_data: true }));
 }
 
@@ -103,7 +115,7 @@ export async function offerFormDrafts(ctx: AppContext): Promise<void> {
       (pressed) =>
         ctx.safeApply(() => {
           if (pressed === 1) {
-            continueDraft(ctx, item.screen, item.draft);
+            continueDraft(ctx, item.name, item.screen, item.draft);
             return;
           }
           if (pressed === 2) {

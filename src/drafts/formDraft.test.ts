@@ -185,6 +185,27 @@ describe('offering drafts after a login', () => {
     expect(stored(h)?.changed_at).toBe(changedAt);
   });
 
+  it('brings pictures and files back from their ids; files keep their ids while the server describes them', async () => {
+    const h = await typedInspection();
+    let describe: () => void = () => undefined;
+    h.server['get_data/file_data'] = () => new Promise((done) => (describe = () => done(json([{ id: 9, filename: 'plan.pdf', content_type: 'application/pdf', size: 2048 }]))));
+    h.store().inspection_pictures = [{ upload_done: true, upload_progress: '100', src: 'old', id: 31 }];
+    h.store().attachments = [{ upload_done: true, upload_progress: '100', src: 'plan.pdf_1', name: 'plan.pdf', mime_type: 'application/pdf', icon_class: 'pdf', id: 9, size: '2 kB', timestamp: '' }];
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    await loginAgain(h);
+    h.platform.confirms[0].answer(1);
+    h.follow();
+    await settle(0);
+    expect(h.store().inspection_pictures).toMatchObject([{ id: '31', upload_done: true, src: expect.stringContaining('get_data/image/31/2?Authorization=tok-1') }]);
+    expect(h.store().attachments).toMatchObject([{ id: 9, upload_done: true }]);
+    describe();
+    await settle();
+    expect(h.store().attachments).toMatchObject([{ id: 9, name: 'plan.pdf', mime_type: 'application/pdf' }]);
+    expect(h.requests.find((r) => r.endpoint === 'get_data/file_data')?.fields.file_ids).toBe('9');
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    expect(valueOf(stored(h), 'attachments')).toEqual([9]);
+  });
+
   it('discard drops the draft and goes on to the next one; a draft of a vanished screen goes with a notice', async () => {
     const h = await typedInspection();
     await settle(DRAFT_MAX_WAIT_MS + 100);
