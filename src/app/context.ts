@@ -13,6 +13,7 @@ import { getInitData, processJsonDescriptor, setLanguageKeysFromDescriptor } fro
 import { emptyDescriptor, type Descriptor } from '../session/descriptor';
 import type { AppData } from '../session/appData';
 import { appendComErrorLog, writeComErrorLogFile, type ComErrorLogRecord } from '../net/comErrorLog';
+import { clearServerCache } from '../settings/settings';
 
 /** The built-in English texts: the only texts before a descriptor arrives. */
 export const BUILT_IN_LANG: Readonly<Record<string, string>> = Object.freeze({
@@ -133,6 +134,8 @@ export interface AppState {
   mobile_alert_label: string;
   mobile_alert_timestamp: string;
   mobile_alert_dialog_open: boolean;
+  /** The dialog the current screen shows ('' for none), which the alert poll waits for. */
+  screen_open_dialog: string;
 }
 
 export type Helpers = typeof helpers;
@@ -178,6 +181,7 @@ export interface AppContext extends AppState, Helpers {
   setLanguageKeysFromDescriptor(): void;
   subMenuClick(screen_id: unknown): void;
   logoutConfirmYes(): void;
+  clearServerCache(): void;
   appendComErrorLog(record: ComErrorLogRecord): void;
   writeComErrorLogFile(name: string, content: unknown, done?: (ok: boolean) => void): void;
 }
@@ -267,6 +271,7 @@ export function initialState(settings: BuildSettings): AppState {
     mobile_alert_label: '',
     mobile_alert_timestamp: '',
     mobile_alert_dialog_open: false,
+    screen_open_dialog: '',
   };
 }
 
@@ -308,6 +313,7 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.processJsonDescriptor = (dev) => processJsonDescriptor(ctx, dev);
   ctx.setLanguageKeysFromDescriptor = () => setLanguageKeysFromDescriptor(ctx);
   ctx.logoutConfirmYes = () => logoutConfirmYes(ctx);
+  ctx.clearServerCache = () => clearServerCache(ctx);
   ctx.appendComErrorLog = (record) => appendComErrorLog(ctx, record);
   ctx.writeComErrorLogFile = (name, content, done) => writeComErrorLogFile(ctx, name, content, done);
   return ctx;

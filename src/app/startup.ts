@@ -4,6 +4,7 @@ import { onBackKey, onTouchMove, onTouchStart, type TouchDoc } from './shell';
 import { connectivityHandler } from './connectivity';
 import { trace } from './log';
 import { flagFromContent } from '../storage/preferences';
+import { mobileAlertTick } from './mobileAlerts';
 
 export const MOBILE_ALERT_INTERVAL_MS = 60000;
 const HONEYWELL_MODELS = ['ScanPal EDA50', 'EDA50', 'EDA51'];
@@ -18,7 +19,7 @@ export function isHoneywellTerminal(manufacturer: string, model: string): boolea
 }
 
 export interface StartupHooks {
-  /** Hook for the mobile-alert poll, installed once that feature is present. */
+  /** Replaces the mobile-alert poll's tick (tests). */
   mobileAlertTick?: () => void;
   doc?: Document;
 }
@@ -94,7 +95,8 @@ export async function deviceReady(ctx: AppContext, hooks: StartupHooks = {}): Pr
   p.events.onOffline(() => connectivityHandler(ctx));
   p.events.onOnline(() => connectivityHandler(ctx));
 
-  ctx.mobile_alert_interval_task = setInterval(() => hooks.mobileAlertTick?.(), MOBILE_ALERT_INTERVAL_MS);
+  const alertTick = hooks.mobileAlertTick ?? (() => mobileAlertTick(ctx));
+  ctx.mobile_alert_interval_task = setInterval(alertTick, MOBILE_ALERT_INTERVAL_MS);
 
   if (ctx.platform === 'i') ctx.navTo('/login', true);
   ctx.device_ready = true;

@@ -95,6 +95,8 @@ export interface FileOpener {
 
 export interface TextZoomService {
   setUsePreferredTextZoom(use: boolean): void;
+  /** The text zoom in force, in percent. */
+  getTextZoom(): Promise<number>;
 }
 export interface SplashScreen {
   hide(): void;

@@ -180,6 +180,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
       },
       { immediate: true },
     );
+    watch(() => sc.open_dialog, (d) => { ctx.screen_open_dialog = d; }, { immediate: true });
   });
   return sc;
 }
@@ -196,5 +197,6 @@ function leaveScreen(sc: ScreenController, hook: () => void, closer: () => void)
   listLeave(sc);
   sc.screen_runtime.scope?.stop();
   ctx.dialogClosers.delete(closer);
+  ctx.screen_open_dialog = '';
   if (ctx.backFunction === hook) ctx.backFunction = undefined;
 }

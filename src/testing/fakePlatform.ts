@@ -118,7 +118,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.openedFiles.push(`${dir}/${name} ${mimeType}`);
       },
     },
-    textZoom: { setUsePreferredTextZoom: () => undefined },
+    textZoom: { setUsePreferredTextZoom: () => undefined, getTextZoom: async () => 100 },
     splash: { hide: () => undefined },
     statusBar: { overlaysWebView: () => undefined, backgroundColorByHexString: () => undefined },
     files: {
