@@ -70,14 +70,6 @@ async function leaveField(page: Page): Promise<void> {
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
 }
 
-async function openNewInspection(page: Page): Promise<void> {
-  await loginSolo(page);
-  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
-  await page.getByRole('button', { name: 'New inspection' }).click();
-  await expect(page.getByRole('heading', { name: 'New inspection (1/3)' })).toBeVisible();
-}
-
-
 /** Logs in again on the login screen (a reload lands there, or is sent there). */
 async function logInAgain(page: Page): Promise<void> {
   if (!page.url().includes('#/login')) await page.goto('/');
@@ -180,8 +172,14 @@ test('a session ended on the server mid-form: after the alert and a new login th
   await expect.poll(() => draftNames(page)).toEqual([]);
 });
 
-test('leaving by the form\'s own cancel keeps no draft; a discarded draft is gone and the form opens empty', async ({ page }) => {
-  await openNewInspection(page);
+test('leaving by the form\'s own cancel keeps no draft; after a reload with a remembered login a discarded draft is gone', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByLabel('Remember me').check();
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'New inspection' }).click();
   await page.getByLabel('Inspector').fill('Cancelled Person');
   await leaveField(page);
   await expect.poll(() => draftNames(page)).toHaveLength(1);
@@ -193,7 +191,11 @@ test('leaving by the form\'s own cancel keeps no draft; a discarded draft is gon
   await page.getByLabel('Inspector').fill('Discarded Person');
   await expect.poll(() => draftNames(page)).toHaveLength(1);
   await page.reload();
-  await logInAgain(page);
+  await page.goto('/');
+  // The remembered login fills the fields: one tap, and the draft is offered.
+  await expect(page.getByPlaceholder('User name')).toHaveValue('solo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(offer(page)).toContainText('"New inspection (1/3)" was not finished.');
   await offer(page).getByRole('button', { name: 'Discard' }).click();
   await expect(offer(page)).toBeHidden();
   await expect.poll(() => draftNames(page)).toEqual([]);
