@@ -1,9 +1,9 @@
 // The draft of the open form: saved shortly after each change and at once when the app goes to
 // the background or the screen is left by anything but the user's own cancel or back.
+import { effect } from 'vue';
 import { screenStore } from '../session/appData';
 import { isGiven, type ScreenParams } from '../screen/screenParams';
 import type { ScreenState } from '../screen/screenState';
-import { effect } from 'vue';
 import { draftRecordText, draftValues, keptKeys, valuesText, type DraftMeta, type KeptKeys } from './draftRecord';
 import { draftName, draftStoreOf, type DraftStore } from './draftStore';
 
@@ -13,16 +13,6 @@ export const DRAFT_QUIET_MS = 250;
 export const DRAFT_MAX_WAIT_MS = 1000;
 
 export interface FormDraftTracker {
-  /** The change run has run: values may have changed. */
-  changed(): void;
-  /** The stored record of a modify form has been written into the store. */
-  storedDataLoaded(): void;
-  /** Saves now what is not saved yet. */
-  flush(): void;
-  /** The user left the form by its own cancel or back: the draft goes. */
-  leftOnPurpose(): void;
-  /** The server accepted the form: the draft goes. */
-  sent(): void;
   /** The route changes: what is not saved yet is saved, then tracking ends. */
   leave(): void;
 }
@@ -127,24 +117,19 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
     if (drafts.known.has(name)) flush();
   };
 
-  const tracker: FormDraftTracker = {
-    changed,
-    storedDataLoaded: () => {
-      awaitingStoredData = false;
-    },
-    flush,
-    leftOnPurpose: remove,
-    sent: remove,
+  sc.hooks.valuesChanged = changed;
+  sc.hooks.storedDataLoaded = () => {
+    awaitingStoredData = false;
+  };
+  // Leaving on purpose, or a form the server took: the draft has done its work.
+  sc.hooks.formLeftOnPurpose = remove;
+  sc.hooks.formSent = remove;
+  // Set-up has ended: a form with nothing to wait for settles now.
+  changed();
+  return {
     leave: () => {
       flush();
       stop();
     },
   };
-  sc.hooks.valuesChanged = changed;
-  sc.hooks.storedDataLoaded = tracker.storedDataLoaded;
-  sc.hooks.formLeftOnPurpose = remove;
-  sc.hooks.formSent = remove;
-  // Set-up has ended: a form with nothing to wait for settles now.
-  changed();
-  return tracker;
 }
