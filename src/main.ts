@@ -26,7 +26,8 @@ app.mount('#app');
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   registerAppShell(ctx, new Workbox('/sw.js'), {
     formOpen: () => draftStoreOf(platform.api.credentials).openForms > 0,
-    afterNavigation: (cb) => router.afterEach(() => cb()),
+    // Once the new screen is drawn, so that a form it opens counts.
+    afterNavigation: (cb) => router.afterEach(() => void setTimeout(cb, 0)),
     reload: () => window.location.reload(),
   });
 }
