@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -12,7 +13,41 @@ const bundleId = process.env.BUNDLE_ID ?? editions[0]?.bundleId ?? '';
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The app shell: the built client is precached so the app opens without a network. Server calls
+    // (POSTs, images, help pages under /auth/ and /sys/) are never cached and never get index.html.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // The globs below already take the icons.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Brimola',
+        short_name: 'Brimola',
+        description: 'Field data collection for the Brimola back office',
+        theme_color: '#3dbabe',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/img/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/img/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/img/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,wasm,json}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/auth\//, /^\/sys\//],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUNDLE_ID__: JSON.stringify(bundleId),

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Workbox } from 'workbox-window';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '@fortawesome/fontawesome-free/css/all.min.css';
 import './partials/shell/app.css';
@@ -8,6 +9,8 @@ import { createAppRouter } from './app/router';
 import { registerStartup } from './app/startup';
 import { CONTEXT_KEY } from './partials/useContext';
 import ShellView from './partials/shell/shell.vue';
+import { registerAppShell } from './app/appShell';
+import { draftStoreOf } from './drafts/draftStore';
 
 const platform = createWebPlatform();
 const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
@@ -19,3 +22,12 @@ app.provide(CONTEXT_KEY, ctx);
 app.provide('dialogState', platform.dialogState);
 app.use(router);
 app.mount('#app');
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  registerAppShell(ctx, new Workbox('/sw.js'), {
+    formOpen: () => draftStoreOf(platform.api.credentials).openForms > 0,
+    // Once the new screen is drawn, so that a form it opens counts.
+    afterNavigation: (cb) => router.afterEach(() => void setTimeout(cb, 0)),
+    reload: () => window.location.reload(),
+  });
+}

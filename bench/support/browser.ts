@@ -34,4 +34,4 @@ export async function openPage(script: string): Promise<BrowserPage> {
   };
 }
 
-export { median } from './timing';
+export { median, percentile } from './timing';

@@ -1,10 +1,13 @@
 // Bundled into the bench page: the real generic screen (controller, form view, components) on a
-// 300-component step, so that one keystroke can be timed up to the painted frame.
+// 300-component step, so that one keystroke can be timed up to the painted frame. With drafts,
+// the form's draft is sealed by the browser's own WebCrypto and IndexedDB, as in the app; without,
+// the session names no user, so no draft can be kept.
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { createApp, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { createAppContext } from '../../src/app/context';
 import { createFakePlatform } from '../../src/testing/fakePlatform';
+import { createWebCredentialStorage } from '../../src/platform/web/credentials';
 import { indexDictionaries, readDescriptor, type Descriptor } from '../../src/session/descriptor';
 import { generateAppDataObjects } from '../../src/session/appData';
 import { CONTEXT_KEY } from '../../src/partials/useContext';
@@ -14,13 +17,13 @@ import { benchDescriptor } from './keystrokeStep';
 
 declare global {
   interface Window {
-    benchReady(): Promise<number>;
+    benchReady(withDrafts: boolean): Promise<number>;
     benchLastKeystrokeMs(): Promise<number>;
   }
 }
 
 const SIZE = 300;
-const ctx = createAppContext(createFakePlatform(), { editions: [] });
+const ctx = createAppContext(createFakePlatform({ credentials: createWebCredentialStorage() }), { editions: [] });
 const descriptor = readDescriptor(benchDescriptor(SIZE)) as Descriptor;
 descriptor.combo = indexDictionaries(descriptor.combo);
 ctx.descriptor = descriptor;
@@ -58,7 +61,8 @@ window.addEventListener(
   true,
 );
 
-window.benchReady = async () => {
+window.benchReady = async (withDrafts) => {
+  ctx.session = withDrafts ? ctx.session : { my_token: 't', system_id: 1, group_id: 1 };
   await router.push(screenPath({ screen_id: 1 }));
   await router.isReady();
   app.mount(host);

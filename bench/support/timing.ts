@@ -7,6 +7,12 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The value below which `p` (0 to 1) of the timings lie, by the nearest rank. */
+export function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+}
+
 /**
  * Times `run` after `warmup` untimed calls: at least `min` and at most `max` timed calls, stopping
  * once `budgetMs` has passed. `before` runs untimed ahead of every call. Gives the median in ms.

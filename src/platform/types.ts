@@ -71,6 +71,8 @@ export interface DialogService {
   /** The callback runs once the dialog has fully closed. */
   alert(message: string, onDismiss: (() => void) | undefined, title: string, button: string): void;
   prompt(message: string, onResult: (r: PromptResult) => void, title: string, buttons: string[], defaultText: string): void;
+  /** A question with buttons and no input; `onResult` gets the 1-based index of the button pressed. */
+  confirm(message: string, onResult: (buttonIndex: number) => void, title: string, buttons: string[]): void;
   toast(message: string, durationMs?: number): void;
   /** Closes every open platform dialog without running its callback. */
   closeAll(): void;
@@ -123,6 +125,8 @@ export interface CredentialStorage {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** Names of the stored records that begin with `prefix` (names are not secret; values are). */
+  list(prefix: string): Promise<string[]>;
 }
 
 export interface HttpRequest {

@@ -92,6 +92,7 @@ function callUrlAnswer(sc: ScreenState, btn: ButtonDef, body: unknown): void {
   const successCode = member(body, 'success_code');
   const successText = member(body, 'success_text');
   if (isGiven(successCode)) {
+    sc.hooks.formSent?.();
     if (!isGiven(successText)) return;
     sc.click_btn_call_url_after_action_btn = btn;
     const block = member(body, 'return_data_block');

@@ -98,4 +98,5 @@ export function appDataChanged(s: FormScreen): void {
   } finally {
     rules.running = false;
   }
+  s.hooks.valuesChanged?.();
 }

@@ -51,6 +51,8 @@ export interface FormHooks {
   resetHtmlEditorHistory?(model: string): void;
   /** A new value reaches an `input_select`: its searchable widget shows it. */
   refreshSelectWidget?(model: string): void;
+  /** A change run has ended: the values may have changed (the form's draft follows them). */
+  valuesChanged?(): void;
 }
 
 export interface FormScreen {

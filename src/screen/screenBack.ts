@@ -56,7 +56,10 @@ export function backFunction(sc: ScreenState, actions: BackActions): void {
     sc.open_select_widgets = [];
     stay = true;
   } else if (sc.showForm && sc.formStep > 1 && !sc.backButtonCancel) sc.ctx.navTo(screenPath(stepParams(sc, sc.formStep - 1)));
-  else if (sc.showForm) leaveForm(sc, true);
+  else if (sc.showForm) {
+    sc.hooks.formLeftOnPurpose?.();
+    leaveForm(sc, true);
+  }
   else if (!sc.backButtonCancel) leaveForm(sc, false);
   else stay = true;
   if (stay) actions.reinstall();

@@ -28,6 +28,7 @@ import { dateInputValue, numberInputValue } from './inputValues';
 import type { ScreenElement } from './screenElements';
 import { deleteFile, openPictureGallery, startCamera, startFileBrowser, uploadsLeave } from '../media/uploads';
 import { viewImage } from '../media/imageViewer';
+import { trackFormDraft, type FormDraftTracker } from '../drafts/formDraft';
 
 /** The page widgets a view registers, so that logic can reach them without touching the page. */
 export interface SelectWidget {
@@ -98,6 +99,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   const store = () => screenStore(ctx.appData, sc.screen_id);
   const hook = (): void => sc.backFunction();
   const closer = (): void => dismissScreenDialog(sc);
+  let draft: FormDraftTracker | undefined;
 
   const ops: ScreenOperations = {
     backFunction: () =>
@@ -151,7 +153,10 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     openPictureGallery: (model) => openPictureGallery(sc, model),
     startFileBrowser: (model) => startFileBrowser(sc, model),
     deleteFile: (model, index) => deleteFile(sc, model, index),
-    leave: () => leaveScreen(sc, hook, closer),
+    leave: () => {
+      draft?.leave();
+      leaveScreen(sc, hook, closer);
+    },
   };
   Object.assign(sc, ops);
 
@@ -176,6 +181,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.screen_runtime.scope = scope;
   scope.run(() => {
     enterScreen(sc);
+    draft = trackFormDraft(sc);
     // The shell's header and label strip follow the screen.
     watch(
       () => [sc.screen_error !== '' ? (ctx.lang.error ?? '') : sc.screen_title, sc.form_list_indicator] as const,

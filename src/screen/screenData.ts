@@ -39,6 +39,7 @@ function requestStoredData(sc: ScreenState): void {
   const offline = isDisconnectedType(sc.ctx.checkConnection());
   sc.ctx.callSrv('get_screen_data', [...sessionFields(sc), ['actId', sc.passingValue]], {}, (body) => {
     if (sc.left) return;
+    sc.hooks.storedDataLoaded?.();
     applyStoredData(sc, body);
   }, giveUp);
   // Without a connection the call only shows its alert and calls back neither way.

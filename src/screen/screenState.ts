@@ -47,6 +47,12 @@ export interface ScreenHooks extends FormHooks, ListHooks {
   startScan?(model: string): void;
   /** The height of a framed page's content, or null when the page cannot be measured. */
   measureFrame?(model: string): number | null;
+  /** The stored record has been written into the store. */
+  storedDataLoaded?(): void;
+  /** The user leaves the form by its own cancel or back. */
+  formLeftOnPurpose?(): void;
+  /** The server has accepted the form. */
+  formSent?(): void;
 }
 
 /** What the screen keeps for itself and never draws: kept out of reactivity. */

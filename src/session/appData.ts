@@ -103,6 +103,16 @@ export function slotKey(model: string, suffix: SlotSuffix): string {
   return model + suffix;
 }
 
+/** The model and suffix of a slot named by a model of the store and a known suffix; undefined for any other key. */
+export function slotOwner(store: ScreenStore, key: string): { model: string; suffix: SlotSuffix } | undefined {
+  for (const suffix of SUFFIXES) {
+    if (key.length <= suffix.length || !key.endsWith(suffix)) continue;
+    const model = key.slice(0, -suffix.length);
+    if (typeof store[model + '_internal_type'] === 'string') return { model, suffix: suffix as SlotSuffix };
+  }
+  return undefined;
+}
+
 type Initial = 'text' | 'nothing' | 'list' | 'none';
 interface Layout {
   value: Initial;

@@ -4,6 +4,7 @@ import { invalidModelNames, modelNameAlertText } from './modelNames';
 import { generateAppDataObjects } from './appData';
 import { setDashboardMenu } from './dashboard';
 import { trace } from '../app/log';
+import { offerFormDrafts } from '../drafts/draftOffer';
 
 export const PRODUCT_LOGO = 'img/brimola_framework_poc_logo_300.png';
 
@@ -114,7 +115,11 @@ export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forc
   setDashboardMenu(ctx, () => {
     ctx.safeApply(() => {
       if (dev_refresh) ctx.navTo(ctx.currentPath());
-      else ctx.menuClick(0);
+      else {
+        ctx.menuClick(0);
+        // A login: the forms left unfinished by this user on this system are offered.
+        offerFormDrafts(ctx).catch((e: unknown) => console.warn('Form drafts could not be read', e));
+      }
     });
   });
 }

@@ -14,6 +14,7 @@ function credentialStore(refuse = false) {
       entries.set(name, value);
     },
     remove: async (name) => void entries.delete(name),
+    list: async (prefix) => [...entries.keys()].filter((n) => n.startsWith(prefix)),
   };
   return { entries, credentials };
 }

@@ -7,8 +7,17 @@ export interface ShownAlert {
   dismiss(): void;
 }
 
+export interface ShownConfirm {
+  message: string;
+  title: string;
+  buttons: string[];
+  /** Presses the button at `index` (1-based). */
+  answer(index: number): void;
+}
+
 export interface FakePlatform extends Platform {
   alerts: ShownAlert[];
+  confirms: ShownConfirm[];
   toasts: string[];
   opened: string[];
   /** Files handed to the file opener, as "dir/name mime". */
@@ -47,6 +56,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   const key = (dir: string, name: string) => `${dir}/${name}`;
   const fake: FakePlatform = {
     alerts: [],
+    confirms: [],
     toasts: [],
     opened: [],
     openedFiles: [],
@@ -154,6 +164,18 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         };
         fake.alerts.push(entry);
       },
+      confirm(message, onResult, title, buttons) {
+        const entry: ShownConfirm = {
+          message,
+          title,
+          buttons,
+          answer(index) {
+            fake.confirms.splice(fake.confirms.indexOf(entry), 1);
+            onResult(index);
+          },
+        };
+        fake.confirms.push(entry);
+      },
       prompt(_m, onResult: (r: PromptResult) => void, _t, _b, defaultText) {
         onResult({ buttonIndex: 1, input1: defaultText });
       },
@@ -162,6 +184,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
       closeAll() {
         fake.alerts.splice(0, fake.alerts.length);
+        fake.confirms.splice(0, fake.confirms.length);
       },
     },
     browser: {
@@ -209,6 +232,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
       async remove(name: string) {
         (this as unknown as { store: Map<string, string> }).store.delete(name);
+      },
+      async list(prefix: string) {
+        return [...(this as unknown as { store: Map<string, string> }).store.keys()].filter((n) => n.startsWith(prefix));
       },
     } as Platform['credentials'],
     http: {

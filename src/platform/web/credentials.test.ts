@@ -16,6 +16,7 @@ function memoryVault() {
     load: async (name) => records.get(name),
     save: async (name, record) => void records.set(name, record),
     delete: async (name) => void records.delete(name),
+    names: async (prefix) => [...records.keys()].filter((n) => n.startsWith(prefix)),
   };
   return { vault, records, key: () => key, keysSaved: () => keysSaved };
 }
@@ -89,13 +90,15 @@ describe('sealed credential storage', () => {
     expect(await creds.get('n')).toBeNull();
   });
 
-  it('remove forgets the record', async () => {
+  it('remove forgets the record; list names the records under a prefix only', async () => {
     const m = memoryVault();
     const creds = createSealedCredentialStorage(m.vault, globalThis.crypto);
     await creds.set('n', SECRET);
+    await Promise.all(['formDraft/1/7/10', 'formDraft/1/7/50', 'formDraft/1/70/10'].map((n) => creds.set(n, 'draft')));
     await creds.remove('n');
     expect(await creds.get('n')).toBeNull();
-    expect(m.records.size).toBe(0);
+    expect((await creds.list('formDraft/1/7/')).sort()).toEqual(['formDraft/1/7/10', 'formDraft/1/7/50']);
+    expect(m.records.has('n')).toBe(false);
   });
 
   it.each([

@@ -15,6 +15,7 @@ export interface SecretVault {
   load(name: string): Promise<SealedRecord | undefined>;
   save(name: string, record: SealedRecord): Promise<void>;
   delete(name: string): Promise<void>;
+  names(prefix: string): Promise<string[]>;
 }
 
 const DB_NAME = 'brimola-secrets';
@@ -46,6 +47,11 @@ export function createIdbVault(idb: IDBFactory): SecretVault {
     delete: async (name) => {
       await inTransaction(await db(), RECORDS, 'readwrite', (s) => s.delete(name));
     },
+    names: async (prefix) => {
+      const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+      const keys = await inTransaction(await db(), RECORDS, 'readonly', (s) => s.getAllKeys(range));
+      return keys.filter((k): k is string => typeof k === 'string');
+    },
   };
 }
 
@@ -69,6 +75,7 @@ export function createSealedCredentialStorage(vault: SecretVault | null, cryptoA
         throw new Error('Protected credential storage is not available');
       },
       remove: async () => undefined,
+      list: async () => [],
     };
   }
   let keyPromise: Promise<CryptoKey> | undefined;
@@ -101,12 +108,21 @@ export function createSealedCredentialStorage(vault: SecretVault | null, cryptoA
       }
     },
     async set(name, value) {
+      // Encoded before the first wait, so that the caller's turn holds all the main-thread work.
+      const clear = new TextEncoder().encode(value);
       const iv = cryptoApi.getRandomValues(new Uint8Array(12));
-      const ciphertext = await subtle.encrypt({ name: ALGORITHM, iv, additionalData: aad(name) }, await key(), new TextEncoder().encode(value));
+      const ciphertext = await subtle.encrypt({ name: ALGORITHM, iv, additionalData: aad(name) }, await key(), clear);
       await vault.save(name, { iv, ciphertext });
     },
     async remove(name) {
       await vault.delete(name);
+    },
+    async list(prefix) {
+      try {
+        return (await vault.names(prefix)).filter((n) => n.startsWith(prefix));
+      } catch {
+        return [];
+      }
     },
   };
 }

@@ -3,7 +3,7 @@ import type { DialogService, PromptResult } from '../types';
 
 export interface DialogEntry {
   id: number;
-  kind: 'alert' | 'prompt';
+  kind: 'alert' | 'prompt' | 'confirm';
   message: string;
   title: string;
   buttons: string[];
@@ -59,6 +59,9 @@ export function createWebDialogs(schedule: (fn: () => void) => void = (fn) => se
     },
     prompt(message, onResult, title, buttons, defaultText) {
       open('prompt', message, title, buttons.length ? buttons : ['OK'], defaultText ?? '', onResult);
+    },
+    confirm(message, onResult, title, buttons) {
+      open('confirm', message, title, buttons.length ? buttons : ['OK'], '', (r) => onResult(r.buttonIndex));
     },
     toast(message, durationMs = 2500) {
       const id = nextId++;

@@ -73,7 +73,7 @@ describe('platform events', () => {
     expect(back).toHaveBeenCalledTimes(presses);
   });
 
-  it('reports pause and resume from page visibility, and offline and online', () => {
+  it('reports pause and resume from page visibility, offline and online, and pause when the page is left', () => {
     const { win, doc, events } = fakeWindow();
     const seen: string[] = [];
     events.onPause(() => seen.push('pause'));
@@ -86,7 +86,8 @@ describe('platform events', () => {
     doc.dispatchEvent(new Event('visibilitychange'));
     win.dispatchEvent(new Event('offline'));
     win.dispatchEvent(new Event('online'));
-    expect(seen).toEqual(['pause', 'resume', 'offline', 'online']);
+    win.dispatchEvent(new Event('pagehide'));
+    expect(seen).toEqual(['pause', 'resume', 'offline', 'online', 'pause']);
   });
 
   it('stops calling a handler once unsubscribed', () => {

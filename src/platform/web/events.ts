@@ -59,6 +59,8 @@ export function createWebEvents(win: Window = window): PlatformEvents {
   const online = listenerSet();
 
   doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? pause.fire() : resume.fire()));
+  // A page being unloaded or put in the back-forward cache may never become hidden first.
+  win.addEventListener('pagehide', () => pause.fire());
   win.addEventListener('offline', () => offline.fire());
   win.addEventListener('online', () => online.fire());
   // At once, not on first subscription: the router is created right after the platform.

@@ -1,0 +1,205 @@
+import { test, expect } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { formField, loginSolo } from './support/helpers';
+
+const next = (page: Page) => page.getByRole('button', { name: 'Next' });
+const offer = (page: Page) => page.getByRole('dialog', { name: 'Unfinished form' });
+
+/** The names of the sealed form drafts in the page's IndexedDB; never opens a database the app has not made. */
+async function draftNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'brimola-secrets')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('brimola-secrets');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const r = db.transaction('records').objectStore('records').getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    db.close();
+    return keys.map(String).filter((k) => k.startsWith('formDraft/'));
+  });
+}
+
+/** Every record of every IndexedDB database of the page as text: strings as they are, bytes as UTF-8 and as Latin-1. */
+async function everythingAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = (v: unknown, depth = 0): void => {
+      if (depth > 20 || v === null || v === undefined) return;
+      if (typeof v === 'string') out.push(v);
+      else if (typeof v === 'number' || typeof v === 'boolean') out.push(String(v));
+      else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        out.push(new TextDecoder().decode(bytes), String.fromCharCode(...bytes));
+      } else if (v instanceof Blob || (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey)) out.push('[opaque]');
+      else if (typeof v === 'object') for (const [k, x] of Object.entries(v as object)) (out.push(k), walk(x, depth + 1));
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (op) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const r = db.transaction(store).objectStore(store)[op]();
+                r.onsuccess = () => resolve(r.result as unknown[]);
+                r.onerror = () => reject(r.error);
+              }),
+          ),
+        );
+        walk(keys);
+        for (const v of values) walk(v);
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+/** Leaving the inspector's field runs its server check, which holds the page until it answers. */
+async function leaveField(page: Page): Promise<void> {
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+}
+
+/** Logs in again on the login screen (a reload lands there, or is sent there). */
+async function logInAgain(page: Page): Promise<void> {
+  if (!page.url().includes('#/login')) await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+test('a half-filled form survives a reload: the next login offers it, continue brings back every value, and a send removes the draft', async ({ page }) => {
+  // A stored inspection changed on its three steps: it also carries the record's id and its pictures.
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+  await expect(page.getByLabel('Inspector')).toHaveValue('Dora Demo');
+  await page.getByLabel('Inspection type').selectOption({ label: 'Fire safety audit' });
+  const typeChosen = await page.getByLabel('Inspection type').inputValue();
+  await page.getByLabel('Inspector').fill('Zelma Quirinus');
+  await leaveField(page);
+  await page.getByRole('button', { name: 'Rain' }).click();
+  await page.getByLabel('No', { exact: true }).check();
+  await page.getByLabel('Which areas were closed, and why?').fill('Cold store, locked by Ödön');
+  await next(page).click();
+  await expect(page.getByRole('heading', { name: 'Edit inspection (2/3)' })).toBeVisible();
+  await page.getByLabel('Cold chain logged').check();
+  await page.getByLabel('Hygiene score').fill('8');
+  await next(page).click();
+  await expect(page.getByRole('heading', { name: 'Edit inspection (3/3)' })).toBeVisible();
+  const summary = page.getByRole('textbox', { name: 'Summary' });
+  await summary.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Grease trap overflowing');
+  await expect.poll(() => draftNames(page)).toEqual(['formDraft/1/2/10']);
+  // Saved within a second of the last key, sealed: none of the typed texts lies in the clear.
+  await page.waitForTimeout(1200);
+  const atRest = await everythingAtRest(page);
+  for (const typed of ['Zelma Quirinus', 'Zelma', 'Cold store, locked', 'Ödön', 'Grease trap', btoa('Zelma Quirinus')]) expect(atRest).not.toContain(typed);
+
+  await page.reload();
+  await logInAgain(page);
+  await expect(offer(page)).toContainText('"Edit inspection (3/3)" was not finished.');
+  const loads: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/get_screen_data') && loads.push(r.url()));
+  await offer(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit inspection (3/3)' })).toBeVisible();
+  await expect(summary).toContainText('Grease trap overflowing');
+  await page.getByTestId('back-button').click();
+  await expect(page.getByLabel('Cold chain logged')).toBeChecked();
+  await expect(page.getByLabel('Hygiene score')).toHaveValue('8');
+  // The record's pictures came back from their ids: the step's picture count is met again.
+  await expect(next(page)).toBeEnabled();
+  await page.getByTestId('back-button').click();
+  await expect(page.getByLabel('Inspection type')).toHaveValue(typeChosen);
+  await expect(page.getByLabel('Inspector')).toHaveValue('Zelma Quirinus');
+  await expect(page.getByRole('button', { name: 'Rain' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByLabel('No', { exact: true })).toBeChecked();
+  await expect(page.getByLabel('Which areas were closed, and why?')).toHaveValue('Cold store, locked by Ödön');
+
+  await next(page).click();
+  await next(page).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const sent = page.waitForRequest('**/save_inspection');
+  await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
+  const req = await sent;
+  expect(formField(req, 'actId')).toBe('23');
+  const form = JSON.parse(formField(req, 'formJson') ?? '{}') as Record<string, unknown>;
+  expect(form).toMatchObject({ inspection_type: typeChosen, inspector_name: 'Zelma Quirinus', weather: 'rain', score_hygiene: 8 });
+  expect(Buffer.from(String(form.summary_html), 'base64').toString()).toContain('Grease trap overflowing');
+  expect(loads).toEqual([]);
+  await expect(page.getByRole('status').filter({ hasText: /Inspection .* updated\./ })).toBeVisible();
+  await expect.poll(() => draftNames(page)).toEqual([]);
+});
+
+test('a session ended on the server mid-form: after the alert and a new login the user continues and the send succeeds', async ({ page }) => {
+  const initData = page.waitForRequest('**/get_init_data');
+  await loginSolo(page);
+  const token = formField(await initData, 'mytoken')!;
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
+  await page.getByLabel('What happened?').selectOption({ label: 'Spill' });
+  await page.getByLabel('High').check();
+  await page.getByLabel('Your e-mail').fill('dora@example.com');
+  await page.getByLabel('Description').fill('Oil next to the fryer');
+  await expect.poll(() => draftNames(page)).toEqual(['formDraft/1/2/50']);
+
+  const revoked = await page.request.post('/sys/1/logout', { multipart: { mytoken: token, systemId: '1' } });
+  expect(revoked.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Send report' }).click();
+  await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+  const expired = page.getByRole('dialog', { name: 'Error' });
+  await expect(expired).toBeVisible();
+  await expired.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/login/);
+
+  await logInAgain(page);
+  await offer(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByLabel('Description')).toHaveValue('Oil next to the fryer');
+  await expect(page.getByLabel('High')).toBeChecked();
+  await page.getByRole('button', { name: 'Send report' }).click();
+  await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Your report has the number' })).toBeVisible();
+  await expect.poll(() => draftNames(page)).toEqual([]);
+});
+
+test('leaving by the form\'s own cancel keeps no draft; after a reload with a remembered login a discarded draft is gone', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByLabel('Remember me').check();
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'New inspection' }).click();
+  await page.getByLabel('Inspector').fill('Cancelled Person');
+  await leaveField(page);
+  await expect.poll(() => draftNames(page)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'New inspection' })).toBeVisible();
+  await expect.poll(() => draftNames(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'New inspection' }).click();
+  await page.getByLabel('Inspector').fill('Discarded Person');
+  await expect.poll(() => draftNames(page)).toHaveLength(1);
+  await page.reload();
+  await page.goto('/');
+  // The remembered login fills the fields: one tap, and the draft is offered.
+  await expect(page.getByPlaceholder('User name')).toHaveValue('solo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(offer(page)).toContainText('"New inspection (1/3)" was not finished.');
+  await offer(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(offer(page)).toBeHidden();
+  await expect.poll(() => draftNames(page)).toEqual([]);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'New inspection' }).click();
+  await expect(page.getByLabel('Inspector')).toHaveValue('');
+});
