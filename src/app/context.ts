@@ -13,6 +13,8 @@ import { getInitData, processJsonDescriptor, setLanguageKeysFromDescriptor } fro
 import { emptyDescriptor, type Descriptor } from '../session/descriptor';
 import type { AppData } from '../session/appData';
 import { appendComErrorLog, writeComErrorLogFile, type ComErrorLogRecord } from '../net/comErrorLog';
+import { initialScanState, type ScanState } from '../scan/scanState';
+import { scanOperations, type ScanOperations } from '../scan/scanOperations';
 
 /** The built-in English texts: the only texts before a descriptor arrives. */
 export const BUILT_IN_LANG: Readonly<Record<string, string>> = Object.freeze({
@@ -40,7 +42,7 @@ export interface LanguageEntry {
 }
 
 /** State members of the shared context; operations are added by createAppContext. */
-export interface AppState {
+export interface AppState extends ScanState {
   // Edition and servers
   bundleIds: Record<string, string>;
   authUrls: Record<string, string>;
@@ -137,7 +139,7 @@ export interface AppState {
 
 export type Helpers = typeof helpers;
 
-export interface AppContext extends AppState, Helpers {
+export interface AppContext extends AppState, Helpers, ScanOperations {
   readonly platformApi: Platform;
   readonly fileService: FileService;
   /** Closers of the dialogs that screens own; netUnavailable and session expiry run them all. */
@@ -190,6 +192,7 @@ export function initialState(settings: BuildSettings): AppState {
     authUrls[row.edition] = row.authUrl;
   }
   return {
+    ...initialScanState(),
     bundleIds,
     authUrls,
     editions: settings.editions,
@@ -310,5 +313,6 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.logoutConfirmYes = () => logoutConfirmYes(ctx);
   ctx.appendComErrorLog = (record) => appendComErrorLog(ctx, record);
   ctx.writeComErrorLogFile = (name, content, done) => writeComErrorLogFile(ctx, name, content, done);
+  Object.assign(ctx, scanOperations(ctx));
   return ctx;
 }

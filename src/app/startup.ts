@@ -4,6 +4,7 @@ import { onBackKey, onTouchMove, onTouchStart, type TouchDoc } from './shell';
 import { connectivityHandler } from './connectivity';
 import { trace } from './log';
 import { flagFromContent } from '../storage/preferences';
+import { initTerminalScanner, terminalScannerPaused, terminalScannerResumed } from '../scan/sources';
 
 export const MOBILE_ALERT_INTERVAL_MS = 60000;
 const HONEYWELL_MODELS = ['ScanPal EDA50', 'EDA50', 'EDA51'];
@@ -28,10 +29,12 @@ export function registerStartup(ctx: AppContext, hooks: StartupHooks = {}): void
   const events = ctx.platformApi.events;
   events.onPause(() => {
     ctx.appIsInBackground = true;
+    terminalScannerPaused(ctx);
     ctx.safeApply();
   });
   events.onResume(() => {
     ctx.appIsInBackground = false;
+    terminalScannerResumed(ctx);
     ctx.safeApply();
   });
   events.onBackButton(() => ctx.safeApply(() => onBackKey(ctx)));
@@ -62,7 +65,10 @@ export async function deviceReady(ctx: AppContext, hooks: StartupHooks = {}): Pr
   );
 
   // Terminal scanning needs its plug-in; on other devices both modes stay normal.
-  if (isHoneywellTerminal(device.manufacturer, device.model)) ctx.appScanMode = 'honeywell';
+  if (isHoneywellTerminal(device.manufacturer, device.model)) {
+    ctx.appScanMode = 'honeywell';
+    initTerminalScanner(ctx);
+  }
 
   p.textZoom.setUsePreferredTextZoom(false);
 

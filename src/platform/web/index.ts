@@ -13,6 +13,9 @@ import { createWebFileStore } from './files';
 import { createWebCredentialStorage } from './credentials';
 import { createWebHttpClient } from './http';
 import { indexedDBOf } from './idb';
+import { createWebKeyboard } from './keyboard';
+import { createWebBarcodeScanner } from './scanner';
+import { terminalScannerOf } from './terminalScanner';
 
 /** The platform as a browser provides it. */
 export function createWebPlatform(win: Window = window): { api: Platform; dialogState: DialogState } {
@@ -35,6 +38,9 @@ export function createWebPlatform(win: Window = window): { api: Platform; dialog
     files,
     credentials: createWebCredentialStorage(idb, win.crypto),
     http: createWebHttpClient({ fetch: win.fetch.bind(win), XMLHttpRequest: (win as Window & typeof globalThis).XMLHttpRequest }),
+    barcodeScanner: createWebBarcodeScanner(win),
+    keyboard: createWebKeyboard(win.document),
+    terminalScanner: terminalScannerOf(win),
     userAgent: win.navigator.userAgent,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
   };
