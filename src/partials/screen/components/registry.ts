@@ -16,6 +16,9 @@ import CheckboxGroup from './CheckboxGroup.vue';
 import RadioGroup from './RadioGroup.vue';
 import ButtonGroup from './ButtonGroup.vue';
 import PlaceholderComponent from './PlaceholderComponent.vue';
+import ScanComponent from './ScanComponent.vue';
+import ScanList from './ScanList.vue';
+import ScanParams from './ScanParams.vue';
 
 export const COMPONENTS: Readonly<Record<string, Component>> = {
   hr: HrComponent,
@@ -36,9 +39,9 @@ export const COMPONENTS: Readonly<Record<string, Component>> = {
   checkbox_group: CheckboxGroup,
   radio_group: RadioGroup,
   button_group: ButtonGroup,
-  scan: PlaceholderComponent,
-  scan_list: PlaceholderComponent,
-  scan_params: PlaceholderComponent,
+  scan: ScanComponent,
+  scan_list: ScanList,
+  scan_params: ScanParams,
   pictures: PlaceholderComponent,
   files: PlaceholderComponent,
   collection: PlaceholderComponent,
