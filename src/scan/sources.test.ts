@@ -73,14 +73,14 @@ describe('keyboard-wedge mode', () => {
     ['without Enter', false],
   ])('a code typed key by key over several polls arrives whole, %s', (_name, enter) => {
     vi.advanceTimersByTime(150);
-    for (const k of '5990000010014') {
+    for (const k of '5990000010015') {
       field.key(k);
       vi.advanceTimersByTime(12);
     }
     expect(got).toEqual([]);
     if (enter) field.key('Enter');
     else vi.advanceTimersByTime(100);
-    expect(got).toEqual(['5990000010014']);
+    expect(got).toEqual(['5990000010015']);
     expect([ctx.scanInProgress, ctx.menuIsPossible, field.focused]).toEqual([false, true, false]);
     // The poll and the keyboard timers are gone: more keys reach nobody.
     field.key('9');

@@ -17,7 +17,7 @@ const checks = () => h.requests.filter((r) => r.endpoint === 'control_url');
 
 describe('cleaning', () => {
   it.each([
-    [' 5990000010014\r\n', '5990000010014'],
+    [' 5990000010015\r\n', '5990000010015'],
     ['\tPAL-000101 ', 'PAL-000101'],
     ['AB\nCD\rEF', 'ABCDEF'],
     ['<b>SUP-100</b>', 'SUP-100'],
