@@ -33,6 +33,7 @@ writeFileSync(join(dist, 'bench.html'), '<!doctype html><html><body></body></htm
 const workerFile = readdirSync(join(dist, 'assets')).find((f) => /^decodeWorker-.*\.js$/.test(f));
 if (!workerFile) throw new Error('the decode worker is not in the build');
 const peer = await bundleVitePage('peerDecodeWorker.ts', 'peerDecode');
+const driver = await bundleVitePage('decodePage.ts', 'decodeBench');
 const server = await startServer({ port: 0, dataDir: join(tmp, 'data'), distDir: dist, quiet: true });
 
 async function throttle(page: Page): Promise<void> {
@@ -40,15 +41,18 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** Loads frames into the page as ImageData and makes both decoders' workers. */
+/** Loads frames into the page as ImageData and makes both decoders, each on its worker. */
 async function preparePage(page: Page, frames: GreyFrame[]): Promise<void> {
+  await page.addScriptTag({ content: driver.js });
   await page.evaluate(
     ({ workerUrl, peerJs }) => {
       const w = window as unknown as Record<string, unknown>;
       w.frames = [];
+      const [quickUrl, harderUrl] = [false, true].map((h) => URL.createObjectURL(new Blob([`self.peerHarder = ${h};`, peerJs], { type: 'text/javascript' })));
       w.decoders = {
-        ours: new Worker(workerUrl, { type: 'module' }),
-        peer: new Worker(URL.createObjectURL(new Blob([peerJs], { type: 'text/javascript' }))),
+        ours: window.benchDecoder(workerUrl, true),
+        peer: window.benchDecoder(quickUrl, false),
+        peerHarder: window.benchDecoder(harderUrl, false),
       };
     },
     { workerUrl: '/assets/' + workerFile, peerJs: peer.js },
@@ -69,24 +73,20 @@ async function preparePage(page: Page, frames: GreyFrame[]): Promise<void> {
   }
 }
 
-/** Decodes frames [from, to) one at a time (as the scanner does) with one decoder: per frame ms and text. */
-function decodeAll(page: Page, which: 'ours' | 'peer', order: number[]): Promise<{ ms: number[]; texts: (string | null)[] }> {
+/** Decodes the frames of `order` one at a time (as the scanner does) with one decoder: per frame ms and text. */
+function decodeAll(page: Page, which: 'ours' | 'peer' | 'peerHarder', order: number[]): Promise<{ ms: number[]; texts: (string | null)[] }> {
   return page.evaluate(
     async ({ which, order }) => {
-      const w = window as unknown as { frames: ImageData[]; decoders: Record<string, Worker> };
-      const worker = w.decoders[which];
+      type Decoder = { decode(image: ImageBitmap): Promise<{ text?: string; error?: string }> };
+      const w = window as unknown as { frames: ImageData[]; decoders: Record<string, Decoder> };
+      const decoder = w.decoders[which];
       const ms: number[] = [];
       const texts: (string | null)[] = [];
-      let id = 0;
       for (const i of order) {
         const t0 = performance.now();
-        const reply = await new Promise<{ text?: string; error?: string }>((resolve) => {
-          const my = ++id;
-          worker.onmessage = (e: MessageEvent<{ id: number; text?: string; error?: string }>) => {
-            if (e.data.id === my) resolve(e.data);
-          };
-          worker.postMessage({ id: my, image: w.frames[i] });
-        });
+        // As the scanner view hands over a camera frame: a bitmap, moved to the worker, not copied.
+        const bitmap = await createImageBitmap(w.frames[i]);
+        const reply = await decoder.decode(bitmap);
         if (reply.error) throw new Error(reply.error);
         ms.push(performance.now() - t0);
         texts.push(reply.text ?? null);
@@ -107,12 +107,16 @@ try {
     await page.goto(server.url + 'bench.html');
     const clean = await cleanFrames(CLEAN_FRAMES);
     await preparePage(page, clean);
-    await decodeAll(page, 'ours', [0, 1, 2]);
-    await decodeAll(page, 'peer', [0, 1, 2]);
+    // Both engines compile their hot code as they run (the wasm tiers up): they are timed warm.
+    const warm = Array.from({ length: 2 * CLEAN_FRAMES }, (_, i) => i % CLEAN_FRAMES);
+    await decodeAll(page, 'ours', warm);
+    await decodeAll(page, 'peer', warm);
+    await decodeAll(page, 'peerHarder', warm);
     await throttle(page);
     const order = Array.from({ length: CLEAN_FRAMES * ROUNDS }, (_, i) => i % CLEAN_FRAMES);
     const ours = await decodeAll(page, 'ours', order);
     const theirs = await decodeAll(page, 'peer', order);
+    const theirsHarder = await decodeAll(page, 'peerHarder', order);
     const read = (r: { texts: (string | null)[] }) => r.texts.filter((t, k) => t === clean[order[k]].text).length;
     const [om, pm] = [median(ours.ms), median(theirs.ms)];
     figure({
@@ -127,6 +131,7 @@ try {
       peer_p95_ms: r2(p95(theirs.ms)),
       peer_fps: r2(1000 / pm),
       peer_read: read(theirs),
+      peer_try_harder_ms: r2(median(theirsHarder.ms)),
       ratio: r2(pm / om),
     });
 
@@ -140,6 +145,7 @@ try {
     const all = hard.map((_, i) => i);
     const oh = await decodeAll(hardPage, 'ours', all);
     const ph = await decodeAll(hardPage, 'peer', all);
+    const phh = await decodeAll(hardPage, 'peerHarder', all);
     const kinds = [...new Set(hard.map((f) => f.kind))];
     const share = (r: { texts: (string | null)[] }, kind?: string) => {
       const idx = all.filter((i) => !kind || hard[i].kind === kind);
@@ -155,9 +161,10 @@ try {
       peer_ms: r2(median(ph.ms)),
       peer_p95_ms: r2(p95(ph.ms)),
       peer_share: share(ph),
-      by_kind: Object.fromEntries(kinds.map((k) => [k, { ours: share(oh, k), peer: share(ph, k) }])),
-      // Here the ratio is ours over the peer's share: above 1 means more frames read.
-      ratio: share(ph) === 0 ? null : r2(share(oh) / share(ph)),
+      peer_try_harder_share: share(phh),
+      by_kind: Object.fromEntries(kinds.map((k) => [k, { ours: share(oh, k), peer: share(ph, k), peer_try_harder: share(phh, k) }])),
+      // Here the ratio is ours over the peer's better share: above 1 means more frames read.
+      ratio: share(phh) === 0 ? null : r2(share(oh) / Math.max(share(ph), share(phh))),
     });
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 // Frames for the decode benches: clean 1280x720 scenes holding a code, and a hard set of
 // 640x480 scenes (small codes, blur, rotation, low contrast, glare), as grey planes.
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { drawCode, type CodePicture } from '../../e2e/support/barcodeClip';
 
 export interface GreyFrame {
@@ -46,12 +46,12 @@ export async function cleanFrames(count: number): Promise<GreyFrame[]> {
   return out;
 }
 
-async function raw(img: sharp.Sharp): Promise<CodePicture> {
+async function raw(img: Sharp): Promise<CodePicture> {
   const { data, info } = await img.greyscale().raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, grey: new Uint8Array(data.buffer, data.byteOffset, info.width * info.height) };
 }
 
-function toSharp(c: CodePicture): sharp.Sharp {
+function toSharp(c: CodePicture): Sharp {
   return sharp(Buffer.from(c.grey), { raw: { width: c.width, height: c.height, channels: 1 } });
 }
 

@@ -1,6 +1,6 @@
 // Barcode pictures for the fake camera: a code drawn with bwip-js, set on a 1280x720 scene and
 // written as a Y4M clip (text header, then per frame the Y plane and two flat chroma planes).
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import sharp from 'sharp';
 import { writeFileSync } from 'node:fs';
 

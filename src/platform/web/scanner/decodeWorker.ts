@@ -26,8 +26,10 @@ self.onmessage = async (e: MessageEvent<DecodeRequest>) => {
   const req = e.data;
   let reply: DecodeReply;
   try {
-    // No format list: every format the decoder reads.
-    const found = await readBarcodes(pixels(req), { tryHarder: true, maxNumberOfSymbols: 1 });
+    // No format list: every format the decoder reads. The camera sends a fresh frame every few
+    // tens of ms, so the quick search wins: the harder one costs three times as long per frame
+    // and reads hardly more of a set of blurred, turned, faint and glaring codes.
+    const found = await readBarcodes(pixels(req), { tryHarder: false, maxNumberOfSymbols: 1 });
     const hit = found.find((r) => r.isValid && r.text !== '');
     reply = hit ? { id: req.id, text: hit.text, format: hit.format } : { id: req.id };
   } catch (err) {
