@@ -72,3 +72,24 @@ test('an EAN-13 searches the stock count list', async ({ server }) => {
   expect(formField(await search, 'search_str')).toBe('5990000010015');
   await expect(page.getByPlaceholder('Search')).toHaveValue('5990000010015');
 });
+
+test('the login route loads no scanner code; a denied camera settles with the scan alert', async ({ page }) => {
+  const scanAssets: string[] = [];
+  page.on('request', (r) => {
+    if (/scannerView|decodeWorker|zxing/.test(r.url())) scanAssets.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('User name')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(scanAssets).toEqual([]);
+  // This browser has no camera and grants none.
+  await loginSolo(page);
+  await openScreen(page, { screen_id: 20, form_type: 'add' });
+  await page.getByRole('button', { name: 'Scan badge' }).click();
+  const alert = page.getByRole('dialog').filter({ hasText: 'Scanning failed.' });
+  await expect(alert).toBeVisible();
+  await expect(scanner(page)).toBeHidden();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Scan badge' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Scanning failed.' })).toBeVisible();
+});

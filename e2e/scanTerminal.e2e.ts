@@ -27,6 +27,7 @@ test.describe('on a terminal without its plug-in (keyboard wedge)', () => {
 
     await page.getByRole('button', { name: 'Scan supplier code' }).click();
     await expect(page.getByTestId('back-button')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('terminal.png') });
     await expect(page.getByTestId('menu-button')).toBeHidden();
     await wedge(page, 'SUP-100');
     await expect(page.locator('#c-supplier_code')).toHaveValue('SUP-100');
@@ -35,6 +36,7 @@ test.describe('on a terminal without its plug-in (keyboard wedge)', () => {
     await page.getByRole('button', { name: 'Scan pallets' }).click();
     await wedge(page, 'PAL-000101');
     await expect(panel('success')).toContainText('New item added');
+    await page.screenshot({ path: test.info().outputPath('success.png') });
     await wedge(page, 'PAL-000101');
     await expect(panel('warning')).toContainText('The scanned item is already on the list.');
     await expect(page.getByTestId('back-button')).toBeHidden();
@@ -44,6 +46,7 @@ test.describe('on a terminal without its plug-in (keyboard wedge)', () => {
     await expect(panel('success')).toBeVisible();
     await wedge(page, 'PAL-999999');
     await expect(panel('error')).toContainText('Unknown pallet.');
+    await page.screenshot({ path: test.info().outputPath('error.png') });
     // The run has ended: the back key does nothing until OK.
     await page.keyboard.press('Escape');
     await expect(panel('error')).toBeVisible();
@@ -53,6 +56,8 @@ test.describe('on a terminal without its plug-in (keyboard wedge)', () => {
     await expect(items).toHaveCount(2);
     await expect(items.first()).toContainText('Pallet: PAL-000101');
     await expect(page.getByTestId('scan-count')).toHaveText('2');
+    await page.getByTestId('scan-count').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('list.png') });
     await expect(page.locator('#c-last_pallet_product')).toHaveValue('Sugar 1 kg');
 
     await page.locator('#c-country').selectOption({ label: 'Hungary' });
