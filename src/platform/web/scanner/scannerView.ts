@@ -101,6 +101,8 @@ export function runScannerView(
     settle({ error: 'no camera' });
     return;
   }
+  // The decoder loads its wasm while the camera starts, not after.
+  decoder = (deps.decoder ?? startDecodeWorker)();
   media
     .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
     .then(async (s) => {
@@ -112,7 +114,6 @@ export function runScannerView(
       video.srcObject = s;
       await video.play().catch(() => undefined);
       offerTorch(s.getVideoTracks()[0], torch);
-      decoder = (deps.decoder ?? startDecodeWorker)();
       void readFrames();
     })
     .catch((err: unknown) => settle({ error: cameraError(err) }));
