@@ -1,5 +1,6 @@
 // Barcode decoding in Chromium at 4x CPU slow-down, beside @zxing/library (the pure-JavaScript
-// port): (1) frames per second of the app's decode worker on 1280x720 frames holding a code,
+// port, in a worker of its own): (1) frames per second of the app's decode worker (through the
+// scanner view's frame decoder: transfer, pixels, decode, reply) on 1280x720 frames holding a code,
 // (2) time from the scanner view opening on the fake camera to the first code delivered, in the
 // running app, (3) the share of a generated hard set that each decoder reads.
 import { chromium, type Page } from '@playwright/test';
@@ -82,10 +83,11 @@ function decodeAll(page: Page, which: 'ours' | 'peer' | 'peerHarder', order: num
       const decoder = w.decoders[which];
       const ms: number[] = [];
       const texts: (string | null)[] = [];
-      for (const i of order) {
+      // Frames reach the worker as the scanner view hands them over: bitmaps, moved, not copied.
+      // They are made beforehand, so that the worker's round trip alone is timed.
+      const bitmaps = await Promise.all(order.map((i) => createImageBitmap(w.frames[i])));
+      for (const bitmap of bitmaps) {
         const t0 = performance.now();
-        // As the scanner view hands over a camera frame: a bitmap, moved to the worker, not copied.
-        const bitmap = await createImageBitmap(w.frames[i]);
         const reply = await decoder.decode(bitmap);
         if (reply.error) throw new Error(reply.error);
         ms.push(performance.now() - t0);
