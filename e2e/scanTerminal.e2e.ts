@@ -120,3 +120,33 @@ test('manual input through the seal mask', async ({ page }) => {
   await expect(dialog).toBeHidden();
   await expect(page.locator('#c-seal_code')).toHaveValue('123459');
 });
+
+test('goods receipt typed in: supplier and pallets by manual input, then sent', async ({ page }) => {
+  await loginSolo(page);
+  await openScreen(page, { screen_id: 30 });
+  const type = async (button: string, code: string) => {
+    await page.getByRole('button', { name: button }).click();
+    const field = page.getByRole('dialog', { name: button }).getByLabel(button);
+    await expect(field).toBeFocused();
+    await field.fill(code);
+    await page.getByRole('dialog', { name: button }).getByRole('button', { name: 'OK' }).click();
+  };
+  await type('Type the supplier code', ' sup-200 ');
+  await expect(page.locator('#c-supplier_code')).toHaveValue('sup-200');
+  await type('Type the pallet code', 'PAL-000201');
+  await expect(page.getByTestId('scan-item')).toContainText('Pallet: PAL-000201');
+  // A manual entry is never part of a continuous run.
+  await expect(page.getByTestId('continuous-success')).toHaveCount(0);
+  await type('Type the pallet code', 'PAL-000201');
+  await expect(page.getByRole('dialog').filter({ hasText: 'The scanned item is already on the list.' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('scan-item')).toHaveCount(1);
+
+  await page.locator('#c-country').selectOption({ label: 'Austria' });
+  await page.locator('#c-delivery_note_no').fill('DN-0042');
+  await page.locator('#c-delivery_note_no').blur();
+  const send = page.waitForRequest((r) => r.url().endsWith('/call_api') && formField(r, 'plugIn') === 'receive_goods');
+  await page.getByRole('button', { name: 'Receive and start a new one' }).click();
+  const form = JSON.parse(formField(await send, 'formJson') ?? '{}') as Record<string, unknown>;
+  expect(form).toMatchObject({ supplier_code: 'sup-200', pallets: ['PAL-000201'] });
+});
