@@ -93,3 +93,22 @@ test('the login route loads no scanner code; a denied camera settles with the sc
   await page.getByRole('button', { name: 'Scan badge' }).click();
   await expect(page.getByRole('dialog').filter({ hasText: 'Scanning failed.' })).toBeVisible();
 });
+
+test('a continuous pallet run on the camera: added, then the same code warned, then cancelled', async ({ server }) => {
+  test.setTimeout(45_000);
+  cam = await cameraShowing(server.url, 'code128', 'PAL-000301');
+  const { page } = cam;
+  await loginSolo(page);
+  await openScreen(page, { screen_id: 30 });
+  await page.getByRole('button', { name: 'Scan pallets' }).click();
+  await expect(page.getByTestId('continuous-success')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('menu-button')).toBeHidden();
+  // The next scan opens by itself and films the same pallet.
+  await expect(page.getByTestId('continuous-warning')).toContainText('The scanned item is already on the list.', { timeout: 10_000 });
+  await expect(scanner(page)).toBeVisible({ timeout: 5_000 });
+  await page.keyboard.press('Escape');
+  await expect(scanner(page)).toBeHidden();
+  await expect(page.getByTestId('scan-item')).toHaveCount(1);
+  await expect(page.getByTestId('scan-item')).toContainText('Pallet: PAL-000301');
+  await expect(page.getByRole('button', { name: 'Scan pallets' })).toBeVisible();
+});
