@@ -13,6 +13,28 @@ export interface ScannerViewDeps {
 
 type Settle = { ok: BarcodeScanResult } | { error: string };
 
+// The decoder stays a while after a scan: a continuous run or the next scan then skips loading
+// and compiling the wasm again. One that failed is never kept.
+const DECODER_KEEP_MS = 60000;
+let kept: { decoder: FrameDecoder; timer: number } | undefined;
+
+function takeDecoder(win: Window, make: () => FrameDecoder): FrameDecoder {
+  if (!kept) return make();
+  win.clearTimeout(kept.timer);
+  const { decoder } = kept;
+  kept = undefined;
+  return decoder;
+}
+
+function keepDecoder(win: Window, decoder: FrameDecoder): void {
+  kept?.decoder.terminate();
+  const timer = win.setTimeout(() => {
+    decoder.terminate();
+    if (kept?.decoder === decoder) kept = undefined;
+  }, DECODER_KEEP_MS);
+  kept = { decoder, timer };
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, parent?: HTMLElement): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag);
   e.className = cls;
@@ -64,6 +86,7 @@ export function runScannerView(
 
   let stream: MediaStream | undefined;
   let decoder: FrameDecoder | undefined;
+  let decoderFailed = false;
   let done = false;
   let timer: number | undefined;
 
@@ -72,7 +95,8 @@ export function runScannerView(
     win.removeEventListener('popstate', onPopState, true);
     if (timer !== undefined) win.clearTimeout(timer);
     stream?.getTracks().forEach((t) => t.stop());
-    decoder?.terminate();
+    if (decoder && !decoderFailed) keepDecoder(win, decoder);
+    else decoder?.terminate();
     video.srcObject = null;
     root.remove();
   };
@@ -102,7 +126,7 @@ export function runScannerView(
     return;
   }
   // The decoder loads its wasm while the camera starts, not after.
-  decoder = (deps.decoder ?? startDecodeWorker)();
+  decoder = takeDecoder(win, deps.decoder ?? startDecodeWorker);
   media
     .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
     .then(async (s) => {
@@ -138,6 +162,7 @@ export function runScannerView(
       const reply = await decoder.decode(frame);
       if (done) return;
       if (reply.error !== undefined) {
+        decoderFailed = true;
         settle({ error: 'decoder failed: ' + reply.error });
         return;
       }
