@@ -131,6 +131,19 @@ describe('a checked scan', () => {
     expect(h.store().counter_badge).toBe('');
   });
 
+  it('an answer that comes after another scan has started goes to the scan that asked', async () => {
+    let answer: (() => void) | undefined;
+    h.server.control_url = () => new Promise((resolve) => (answer = () => resolve(json({ valid: 'true' }))));
+    sc.startScan('counter_badge');
+    cameraReads('B-0002');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    sc.startScan('shelf_label');
+    answer!();
+    await vi.waitFor(() => expect(h.store().counter_badge).toBe('B-0002'));
+    cameraReads('storage_area|C');
+    expect([h.store().shelf_label, h.store().storage_area]).toEqual(['', 'C']);
+  });
+
   it('clearing a scan with a connected select empties both and gives the scan buttons back', () => {
     Object.assign(h.store(), { counter_badge: '', counter_badge_list_active: true, counted_by: '2' });
     sc.deleteSingleScanFromConnectedModel('counter_badge', 'counted_by');

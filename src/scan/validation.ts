@@ -126,9 +126,8 @@ function sendScanCheck(sc: ScreenState, el: StepElement, code: string): void {
   });
 }
 
+// The answer belongs to the scan that sent the check, whichever scan has started since.
 function scanCheckAnswered(sc: ScreenState, model: string, continuous: boolean, code: string, body: unknown): void {
-  sc.scanModel = model;
-  sc.continuousScanning = continuous;
   const verdict = readCheckAnswer(body);
   if (verdict.rejected) {
     if (continuous && verdict.hard) showContinuousPanel(sc, 'error', verdict.message, () => undefined);
@@ -152,19 +151,22 @@ function scanCheckAnswered(sc: ScreenState, model: string, continuous: boolean, 
       });
     }, 0);
   }
-  writeScanData(sc, code, { data: readDetails(body), params });
+  writeCode(sc, model, continuous, code, { data: readDetails(body), params });
 }
 
 export function writeScanData(sc: ScreenState, code: string, answer?: ScanCheckAnswer): void {
+  writeCode(sc, sc.scanModel, sc.continuousScanning, code, answer);
+}
+
+function writeCode(sc: ScreenState, model: string, continuous: boolean, code: string, answer?: ScanCheckAnswer): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
-  const model = sc.scanModel;
   const current = store[model];
   if (Array.isArray(current)) {
     const items = current as ScanItem[];
     if (items.some((e) => e && e.raw_data === code)) {
       const text = lang(sc, 'the_scanned_item_is_already_on_the_list');
-      if (sc.continuousScanning) showContinuousPanel(sc, 'warning', text, () => startScan(sc, model, true));
+      if (continuous) showContinuousPanel(sc, 'warning', text, () => startScan(sc, model, true));
       else sc.ctx.platformApi.dialogs.alert(text, undefined, sc.screen_title, lang(sc, 'ok'));
       return;
     }
@@ -172,7 +174,7 @@ export function writeScanData(sc: ScreenState, code: string, answer?: ScanCheckA
     if (answer?.data) entry.data = answer.data;
     store[model] = [...items, entry];
     sc.screen_runtime.changeRun();
-    if (sc.continuousScanning) showContinuousPanel(sc, 'success', '', () => startScan(sc, model, true));
+    if (continuous) showContinuousPanel(sc, 'success', '', () => startScan(sc, model, true));
     return;
   }
   store[model] = code;
