@@ -18,6 +18,8 @@ import { createCameraRecord, type CameraRecord } from '../media/cameraRecord';
 import { accelerometerErrorCb, accelerometerSuccessCb, startAccelerometer, stopAccelerometer, type Orientation } from '../media/orientation';
 import { closeImage, imageIsLoaded, initialImageViewerState, showOriginalImage, viewImage, type ImageViewerState } from '../media/imageViewer';
 import type { Acceleration } from '../platform/types';
+import { initialScanState, type ScanState } from '../scan/scanState';
+import { scanOperations, type ScanOperations } from '../scan/scanOperations';
 
 /** The built-in English texts: the only texts before a descriptor arrives. */
 export const BUILT_IN_LANG: Readonly<Record<string, string>> = Object.freeze({
@@ -45,7 +47,7 @@ export interface LanguageEntry {
 }
 
 /** State members of the shared context; operations are added by createAppContext. */
-export interface AppState extends ImageViewerState {
+export interface AppState extends ImageViewerState, ScanState {
   // Edition and servers
   bundleIds: Record<string, string>;
   authUrls: Record<string, string>;
@@ -148,7 +150,7 @@ export interface AppState extends ImageViewerState {
 
 export type Helpers = typeof helpers;
 
-export interface AppContext extends AppState, Helpers {
+export interface AppContext extends AppState, Helpers, ScanOperations {
   readonly platformApi: Platform;
   readonly fileService: FileService;
   /** Closers of the dialogs that screens own; netUnavailable and session expiry run them all. */
@@ -211,6 +213,7 @@ export function initialState(settings: BuildSettings): AppState {
     authUrls[row.edition] = row.authUrl;
   }
   return {
+    ...initialScanState(),
     bundleIds,
     authUrls,
     editions: settings.editions,
@@ -346,5 +349,6 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.imageIsLoaded = (w, h) => imageIsLoaded(ctx, w, h);
   ctx.showOriginalImage = () => showOriginalImage(ctx);
   ctx.closeImage = () => closeImage(ctx);
+  Object.assign(ctx, scanOperations(ctx));
   return ctx;
 }

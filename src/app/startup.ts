@@ -5,6 +5,7 @@ import { connectivityHandler } from './connectivity';
 import { trace } from './log';
 import { flagFromContent } from '../storage/preferences';
 import { mobileAlertTick } from './mobileAlerts';
+import { initTerminalScanner, terminalScannerPaused, terminalScannerResumed } from '../scan/sources';
 
 export const MOBILE_ALERT_INTERVAL_MS = 60000;
 const HONEYWELL_MODELS = ['ScanPal EDA50', 'EDA50', 'EDA51'];
@@ -29,10 +30,12 @@ export function registerStartup(ctx: AppContext, hooks: StartupHooks = {}): void
   const events = ctx.platformApi.events;
   events.onPause(() => {
     ctx.appIsInBackground = true;
+    terminalScannerPaused(ctx);
     ctx.safeApply();
   });
   events.onResume(() => {
     ctx.appIsInBackground = false;
+    terminalScannerResumed(ctx);
     ctx.safeApply();
   });
   // The viewer lies over every screen: the back key closes it before it moves anything beneath.
@@ -64,7 +67,10 @@ export async function deviceReady(ctx: AppContext, hooks: StartupHooks = {}): Pr
   );
 
   // Terminal scanning needs its plug-in; on other devices both modes stay normal.
-  if (isHoneywellTerminal(device.manufacturer, device.model)) ctx.appScanMode = 'honeywell';
+  if (isHoneywellTerminal(device.manufacturer, device.model)) {
+    ctx.appScanMode = 'honeywell';
+    initTerminalScanner(ctx);
+  }
 
   p.textZoom.setUsePreferredTextZoom(false);
 

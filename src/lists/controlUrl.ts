@@ -68,6 +68,13 @@ export function controlUrlFields(s: ControlScreen, store: ScreenStore, model: st
   ];
 }
 
+/** The request fields of `control_url` for a scanned code, which is sent in place of the model's value. */
+export function scanControlUrlFields(s: ControlScreen, store: ScreenStore, model: string, el: StepElement, code: string): [string, unknown][] {
+  const fields = controlUrlFields(s, store, model, el).filter(([name]) => name !== 'params' && name !== 'value');
+  const params = (el.control_url_params ?? []).map((name) => ({ [name]: formValue(s, store, name) }));
+  return [...fields, ['value', code], ['value_set_by_scanning', 1], ['params', JSON.stringify(params)]];
+}
+
 export interface CheckVerdict {
   rejected: boolean;
   message: string;

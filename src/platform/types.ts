@@ -223,6 +223,40 @@ export interface FileChooser {
   release(uri: string): void;
 }
 
+/** What a camera scan gave: the code, or an empty text when the user cancelled. */
+export interface BarcodeScanResult {
+  text: string;
+  format: string;
+  cancelled: boolean;
+}
+export interface BarcodeScanOptions {
+  /** How long the found code stays on the scanner view before it closes. */
+  resultDisplayDuration: number;
+  /** Comma-separated format names; empty for every format the scanner reads. */
+  formats: string;
+}
+/** The camera barcode scanner: exactly one of the handlers runs, once, for every scan. */
+export interface BarcodeScanner {
+  scan(success: (result: BarcodeScanResult) => void, failure: (error: string) => void, options: BarcodeScanOptions): void;
+}
+
+export interface Keyboard {
+  /** Hides the on-screen keyboard. */
+  hide(): void;
+}
+
+/**
+ * The maker's scanner plug-in of Honeywell terminals (`scannerEDA50`); not part of the app.
+ * After a successful claim the next code read with the trigger goes to the result handler, once.
+ */
+export interface TerminalScannerPlugin {
+  init(success: () => void, failure: (code: number) => void): void;
+  claim(result: (text: string) => void, failure: (code: number) => void): void;
+  release(success: () => void, failure: (code: number) => void): void;
+  host_app_paused(done: () => void): void;
+  host_app_resumed(done: () => void): void;
+}
+
 export interface Platform {
   events: PlatformEvents;
   network: NetworkStatus;
@@ -243,6 +277,10 @@ export interface Platform {
   accelerometer: Accelerometer;
   picturePicker: PicturePicker;
   fileChooser: FileChooser;
+  barcodeScanner: BarcodeScanner;
+  keyboard: Keyboard;
+  /** Only on a terminal whose shell brings the plug-in. */
+  terminalScanner?: TerminalScannerPlugin;
   /** The web view's user agent text. */
   userAgent: string;
   windowSize(): { width: number; height: number };

@@ -29,6 +29,16 @@ import type { ScreenElement } from './screenElements';
 import { deleteFile, openPictureGallery, startCamera, startFileBrowser, uploadsLeave } from '../media/uploads';
 import { viewImage } from '../media/imageViewer';
 import { trackFormDraft, type FormDraftTracker } from '../drafts/formDraft';
+import {
+  deleteScanFromArrayByIndex,
+  deleteSingleScan,
+  deleteSingleScanFromConnectedModel,
+  scanLeave,
+  startScan,
+  startScanManual,
+  startSearchScan,
+} from '../scan/validation';
+import { hideContinuousScanningErrorScreen } from '../scan/scanPanels';
 
 /** The page widgets a view registers, so that logic can reach them without touching the page. */
 export interface SelectWidget {
@@ -62,8 +72,14 @@ export interface ScreenOperations {
   refreshCalculatedFields(model?: string): void;
   linkValueToModell(model: string, value: unknown): void;
   checkControlUrl(model: string): void;
-  /** The scan button beside a text input. */
-  startScan(model: string): void;
+  /** A scan into a component; `continuous` for a scan list's continuous run. */
+  startScan(model: string, continuous?: boolean): void;
+  startScanManual(info_text: string, model: string): void;
+  deleteSingleScan(model: string): void;
+  deleteScanFromArrayByIndex(model: string, index: number): void;
+  deleteSingleScanFromConnectedModel(model: string, connected_model: string): void;
+  hideContinuousScanningErrorScreen(): void;
+  startSearchScan(): void;
   /** A number input's text: null when empty, undefined when it is no number, else the number. */
   setNumberInput(model: string, raw: string, badInput: boolean): void;
   /** A date, time or date-time input's text; a value outside the bounds leaves the component empty. */
@@ -128,7 +144,13 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     refreshCalculatedFields: (model) => refreshCalculatedFields(sc, model),
     linkValueToModell: (model, value) => linkValueToModell(sc, model, value),
     checkControlUrl: (model) => sc.hooks.checkControlUrl?.(model),
-    startScan: (model) => sc.hooks.startScan?.(model),
+    startScan: (model, continuous) => startScan(sc, model, continuous),
+    startScanManual: (info, model) => startScanManual(sc, info, model),
+    deleteSingleScan: (model) => deleteSingleScan(sc, model),
+    deleteScanFromArrayByIndex: (model, index) => deleteScanFromArrayByIndex(sc, model, index),
+    deleteSingleScanFromConnectedModel: (model, connected) => deleteSingleScanFromConnectedModel(sc, model, connected),
+    hideContinuousScanningErrorScreen: () => hideContinuousScanningErrorScreen(sc),
+    startSearchScan: () => startSearchScan(sc),
     setNumberInput: (model, raw, badInput) => {
       const s = store();
       if (s) s[model] = numberInputValue(raw, badInput);
@@ -170,6 +192,9 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.hooks.ngChangeSelect = (model) => ngChangeSelect(sc, model);
   sc.hooks.checkControlUrl = (model) => checkControlUrl(sc, model);
   sc.hooks.viewImage = (id) => viewImage(ctx, id, false);
+  sc.hooks.startScan = (model, continuous) => startScan(sc, model, continuous);
+  sc.hooks.startSearchScan = () => startSearchScan(sc);
+  sc.hooks.deleteSingleScanFromConnectedModel = (model, connected) => deleteSingleScanFromConnectedModel(sc, model, connected);
   sc.hooks.resetDatasetCallCounters = () => {
     clearGetDynamicDatasetCount(sc);
     clearNgChangeSelectCount(sc);
@@ -205,6 +230,7 @@ function leaveScreen(sc: ScreenController, hook: () => void, closer: () => void)
   sc.frame_watch_task = undefined;
   sc.stored_data_wait_task = undefined;
   dismissScreenDialog(sc);
+  scanLeave(sc);
   listLeave(sc);
   uploadsLeave(sc);
   sc.screen_runtime.scope?.stop();

@@ -43,8 +43,10 @@ export interface ScreenHooks extends FormHooks, ListHooks {
   resetDatasetCallCounters?(): void;
   /** Closes every open searchable select widget. */
   closeSelectWidgets?(): void;
-  /** Scans a code into a component. */
-  startScan?(model: string): void;
+  /** Scans a code into a component; `continuous` for a scan list's continuous run. */
+  startScan?(model: string, continuous?: boolean): void;
+  /** Empties a scan component and the select it takes its value from. */
+  deleteSingleScanFromConnectedModel?(model: string, connected_model: string): void;
   /** The height of a framed page's content, or null when the page cannot be measured. */
   measureFrame?(model: string): number | null;
   /** The stored record has been written into the store. */
@@ -62,6 +64,8 @@ export interface ScreenRuntime {
   marks: ValueMarks;
   /** Owns the screen's watches; stopped when the screen is left. */
   scope: EffectScope | undefined;
+  /** The wait of a continuous-scanning panel before the next scan. */
+  scanTimer?: ReturnType<typeof setTimeout>;
 }
 
 export interface ScreenState extends FormScreen, ListState, DatasetState {
@@ -119,6 +123,11 @@ export interface ScreenState extends FormScreen, ListState, DatasetState {
   click_btn_call_url_after_action_modal_interval_task: ReturnType<typeof setInterval> | undefined;
   click_btn_call_url_after_action_modal_interval_counter: number;
   open_dialog: ScreenDialog;
+  /** The model that the running scan writes to. */
+  scanModel: string;
+  /** The running scan belongs to a continuous scan-list run. */
+  continuousScanning: boolean;
+  continuous_scanning_scroll_top: number;
   continuous_scanning_success: boolean;
   continuous_scanning_warning: boolean;
   continuous_scanning_error: boolean;
@@ -190,6 +199,9 @@ export function initialScreenState(ctx: AppContext, params: ScreenParams): Scree
     click_btn_call_url_after_action_modal_interval_task: undefined,
     click_btn_call_url_after_action_modal_interval_counter: -1,
     open_dialog: '',
+    scanModel: '',
+    continuousScanning: false,
+    continuous_scanning_scroll_top: 0,
     continuous_scanning_success: false,
     continuous_scanning_warning: false,
     continuous_scanning_error: false,

@@ -1,4 +1,4 @@
-import type { Acceleration, ChosenFile, PictureSize, Platform, PositionOptions, PromptResult } from '../platform/types';
+import type { Acceleration, BarcodeScanOptions, BarcodeScanResult, ChosenFile, PictureSize, Platform, PositionOptions, PromptResult } from '../platform/types';
 
 export interface ShownAlert {
   message: string;
@@ -25,6 +25,9 @@ export interface FakePlatform extends Platform {
   connection: string;
   files_: Map<string, string | Uint8Array>;
   positionRequests: { options: PositionOptions; succeed(lat: number, lng: number): void; fail(): void }[];
+  /** Camera scans started and not yet answered by the test. */
+  cameraScans: { options: BarcodeScanOptions; succeed(result: Partial<BarcodeScanResult>): void; fail(error: string): void }[];
+  keyboardHides: number;
   fire(event: 'ready' | 'pause' | 'resume' | 'back' | 'offline' | 'online'): void;
   /** Camera calls as "start BACK", "flash torch", "take 1080x1920 85", ... */
   cameraCalls: string[];
@@ -63,6 +66,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     connection: 'wifi',
     files_: files,
     positionRequests: [],
+    cameraScans: [],
+    keyboardHides: 0,
     fire(event) {
       for (const cb of handlers.get(event) ?? []) cb();
     },
@@ -241,6 +246,27 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       postForm: async () => ({ status: -1, statusText: '', headers: {}, body: null }),
       upload: async () => ({ status: -1, statusText: '', headers: {}, body: null }),
       getText: async () => ({ status: -1, statusText: '', headers: {}, body: null }),
+    },
+    barcodeScanner: {
+      scan(success, failure, options) {
+        const entry = {
+          options,
+          succeed: (r: Partial<BarcodeScanResult>) => {
+            fake.cameraScans.splice(fake.cameraScans.indexOf(entry), 1);
+            success({ text: '', format: '', cancelled: !r.text, ...r });
+          },
+          fail: (error: string) => {
+            fake.cameraScans.splice(fake.cameraScans.indexOf(entry), 1);
+            failure(error);
+          },
+        };
+        fake.cameraScans.push(entry);
+      },
+    },
+    keyboard: {
+      hide: () => {
+        fake.keyboardHides++;
+      },
     },
     userAgent: 'FakeAgent/1.0',
     windowSize: () => ({ width: 390, height: 844 }),

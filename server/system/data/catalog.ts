@@ -59,16 +59,16 @@ export const SUPPLIERS = [
 ] as const;
 
 export const PRODUCTS = [
-  { id: 1, code: 'P-1001', ean: '5990000010014', name: 'Flour 1 kg', name_hu: 'Liszt 1 kg', storage_area: 'A', unit: 'pcs' },
-  { id: 2, code: 'P-1002', ean: '5990000010021', name: 'Sugar 1 kg', name_hu: 'Cukor 1 kg', storage_area: 'A', unit: 'pcs' },
-  { id: 3, code: 'P-1003', ean: '5990000010038', name: 'Paprika powder 100 g', name_hu: 'Fűszerpaprika 100 g', storage_area: 'A', unit: 'pcs' },
-  { id: 4, code: 'P-1004', ean: '5990000010045', name: 'Rice 5 kg', name_hu: 'Rizs 5 kg', storage_area: 'A', unit: 'box' },
-  { id: 5, code: 'P-2001', ean: '5990000020013', name: 'Mineral water 1.5 l', name_hu: 'Ásványvíz 1,5 l', storage_area: 'B', unit: 'pcs' },
-  { id: 6, code: 'P-2002', ean: '5990000020020', name: 'Apple juice 1 l', name_hu: 'Almalé 1 l', storage_area: 'B', unit: 'pcs' },
-  { id: 7, code: 'P-2003', ean: '5990000020037', name: 'Lager 0.5 l (crate)', name_hu: 'Világos sör 0,5 l (rekesz)', storage_area: 'B', unit: 'box' },
-  { id: 8, code: 'P-3001', ean: '5990000030012', name: 'Milk 1 l', name_hu: 'Tej 1 l', storage_area: 'C', unit: 'l' },
-  { id: 9, code: 'P-3002', ean: '5990000030029', name: 'Cottage cheese 250 g', name_hu: 'Túró 250 g', storage_area: 'C', unit: 'pcs' },
-  { id: 10, code: 'P-3003', ean: '5990000030036', name: 'Chicken breast', name_hu: 'Csirkemell', storage_area: 'C', unit: 'kg' },
+  { id: 1, code: 'P-1001', ean: '5990000010015', name: 'Flour 1 kg', name_hu: 'Liszt 1 kg', storage_area: 'A', unit: 'pcs' },
+  { id: 2, code: 'P-1002', ean: '5990000010022', name: 'Sugar 1 kg', name_hu: 'Cukor 1 kg', storage_area: 'A', unit: 'pcs' },
+  { id: 3, code: 'P-1003', ean: '5990000010039', name: 'Paprika powder 100 g', name_hu: 'Fűszerpaprika 100 g', storage_area: 'A', unit: 'pcs' },
+  { id: 4, code: 'P-1004', ean: '5990000010046', name: 'Rice 5 kg', name_hu: 'Rizs 5 kg', storage_area: 'A', unit: 'box' },
+  { id: 5, code: 'P-2001', ean: '5990000020014', name: 'Mineral water 1.5 l', name_hu: 'Ásványvíz 1,5 l', storage_area: 'B', unit: 'pcs' },
+  { id: 6, code: 'P-2002', ean: '5990000020021', name: 'Apple juice 1 l', name_hu: 'Almalé 1 l', storage_area: 'B', unit: 'pcs' },
+  { id: 7, code: 'P-2003', ean: '5990000020038', name: 'Lager 0.5 l (crate)', name_hu: 'Világos sör 0,5 l (rekesz)', storage_area: 'B', unit: 'box' },
+  { id: 8, code: 'P-3001', ean: '5990000030013', name: 'Milk 1 l', name_hu: 'Tej 1 l', storage_area: 'C', unit: 'l' },
+  { id: 9, code: 'P-3002', ean: '5990000030020', name: 'Cottage cheese 250 g', name_hu: 'Túró 250 g', storage_area: 'C', unit: 'pcs' },
+  { id: 10, code: 'P-3003', ean: '5990000030037', name: 'Chicken breast', name_hu: 'Csirkemell', storage_area: 'C', unit: 'kg' },
 ] as const;
 
 /** Pallets waiting to be received: code, supplier, product and quantity. */

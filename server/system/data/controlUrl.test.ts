@@ -41,7 +41,7 @@ describe('control_url checks of typed values', () => {
 
   it('checks a product against the storage area sent along', async () => {
     const ask = (area: string) =>
-      check({ screenId: '20', model: 'line_code', plugIn: 'productCode', value: '5990000020013', params: JSON.stringify([{ storage_area: area }]) });
+      check({ screenId: '20', model: 'line_code', plugIn: 'productCode', value: '5990000020014', params: JSON.stringify([{ storage_area: area }]) });
     expect((await ask('B')).body).toEqual({ valid: 'true', params: { line_product: '5', line_unit: 'pcs' } });
     expect((await ask('A')).body).toMatchObject({ valid: 'false', warning_level: 'soft' });
   });

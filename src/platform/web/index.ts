@@ -29,6 +29,9 @@ function lazyCamera(doc: Document): CameraPreview {
     takePicture: (size, q) => load().then((c) => c.takePicture(size, q)),
   };
 }
+import { createWebKeyboard } from './keyboard';
+import { createWebBarcodeScanner } from './scanner';
+import { terminalScannerOf } from './terminalScanner';
 
 /** The platform as a browser provides it. */
 export function createWebPlatform(win: Window = window): { api: Platform; dialogState: DialogState } {
@@ -55,6 +58,9 @@ export function createWebPlatform(win: Window = window): { api: Platform; dialog
     accelerometer: createWebAccelerometer(win),
     picturePicker: createWebPicturePicker(files, win.document),
     fileChooser: createWebFileChooser(win.document),
+    barcodeScanner: createWebBarcodeScanner(win),
+    keyboard: createWebKeyboard(win.document),
+    terminalScanner: terminalScannerOf(win),
     userAgent: win.navigator.userAgent,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
   };

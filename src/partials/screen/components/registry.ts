@@ -18,6 +18,9 @@ import ButtonGroup from './ButtonGroup.vue';
 import PlaceholderComponent from './PlaceholderComponent.vue';
 import PicturesComponent from './PicturesComponent.vue';
 import FilesComponent from './FilesComponent.vue';
+import ScanComponent from './ScanComponent.vue';
+import ScanList from './ScanList.vue';
+import ScanParams from './ScanParams.vue';
 
 export const COMPONENTS: Readonly<Record<string, Component>> = {
   hr: HrComponent,
@@ -38,9 +41,9 @@ export const COMPONENTS: Readonly<Record<string, Component>> = {
   checkbox_group: CheckboxGroup,
   radio_group: RadioGroup,
   button_group: ButtonGroup,
-  scan: PlaceholderComponent,
-  scan_list: PlaceholderComponent,
-  scan_params: PlaceholderComponent,
+  scan: ScanComponent,
+  scan_list: ScanList,
+  scan_params: ScanParams,
   pictures: PicturesComponent,
   files: FilesComponent,
   collection: PlaceholderComponent,
