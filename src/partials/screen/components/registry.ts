@@ -16,6 +16,7 @@ import CheckboxGroup from './CheckboxGroup.vue';
 import RadioGroup from './RadioGroup.vue';
 import ButtonGroup from './ButtonGroup.vue';
 import PlaceholderComponent from './PlaceholderComponent.vue';
+import CollectionComponent from './CollectionComponent.vue';
 
 export const COMPONENTS: Readonly<Record<string, Component>> = {
   hr: HrComponent,
@@ -41,7 +42,7 @@ export const COMPONENTS: Readonly<Record<string, Component>> = {
   scan_params: PlaceholderComponent,
   pictures: PlaceholderComponent,
   files: PlaceholderComponent,
-  collection: PlaceholderComponent,
+  collection: CollectionComponent,
 };
 
 /** Shown whatever their rules say; every other component follows its show-when key. */
