@@ -231,3 +231,16 @@ describe('records from the server', () => {
     expect((getFormJson(h.ctx, 10).findings as Json[]).map((r) => r.finding_title)).toEqual(['Sign']);
   });
 });
+
+describe('a stored record loaded on another step', () => {
+  it('reaches the collection of a later step, whose records then show there', async () => {
+    const h = screenHarness();
+    h.server['get_screen_data'] = () => json({ inspector_name: 'Dora Demo', findings: [{ finding_title: { value: 'Sink', value_str: 'Sink' }, finding_cost: { value: 4, value_str: '4' } }] });
+    h.open({ screen_id: 10, form_type: 'modify', form_step: 1, passing_value: 4 });
+    await settle(60);
+    h.open({ screen_id: 10, form_type: 'modify', form_step: 3, passing_value: 4, disable_clear_data: true });
+    await settle(0);
+    expect(records(h).map((r) => r.map((it) => it.value_str))).toEqual([['Sink', '', '', '4', '']]);
+    expect(h.store().findings_cost_total).toBe(4);
+  });
+});

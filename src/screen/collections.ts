@@ -45,9 +45,16 @@ function runChange(s: CollectionScreen): void {
 const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const sameBlock = (a: unknown, b: unknown): boolean => hasValue(a) && hasValue(b) && String(a) === String(b);
 
-/** The step's inner components of `model`, in step order. */
+/**
+ * The inner components of `model`, in step order: on the shown step, or on the collection's own
+ * step when a stored record reaches it from another step of the form.
+ */
 export function innerElements(s: FormScreen, model: string): StepElement[] {
-  return stepElements(s.form ? toRaw(s.form) : undefined).filter((el) => el.model && el.connected_collection_model === model);
+  const ofStep = (els: readonly StepElement[]) => els.filter((el) => el.model && el.connected_collection_model === model);
+  const shown = stepElements(s.form ? toRaw(s.form) : undefined);
+  if (Object.hasOwn(s.step_elements_by_key, model) || !s.screen) return ofStep(shown);
+  const home = toRaw(s.screen).forms.find((f) => f.step_elements.some((el) => el.model === model && el.type === 'collection'));
+  return ofStep(stepElements(home));
 }
 
 function recordsOf(view: StoreView | undefined, model: string): CollectionRecord[] {
