@@ -27,10 +27,11 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
 }).observe({ type: 'longtask', buffered: true });
 
-// Timed from the tap's arrival (its time stamp, so that a wait in the queue counts) to the frame
-// that shows the new record having been painted.
+// Timed from the end of the tap (the finger lifting: the time stamp of its pointerup, so that a
+// wait in the queue counts) to the frame that shows the new record having been painted. A finger
+// rests on the glass for a while; that time is the user's, not the app's.
 window.addEventListener(
-  'pointerdown',
+  'pointerup',
   (e) => {
     if (!(e.target instanceof Element) || !e.target.closest('.collection-add')) return;
     const t0 = e.timeStamp;
