@@ -13,12 +13,14 @@ for (const n of SIZES) {
   try {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.addStyleTag({ content: css });
-    const drawn = await page.evaluate((size) => window.benchReady(size), n);
+    const drawn = await page.evaluate((size) => window.collectionBenchReady(size), n);
     if (drawn !== n) throw new Error(`${drawn} of ${n} records drawn`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Records from the preset close the area: the user opens it.
     await page.locator('.collection-toggle').click();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.benchResetLongestTask());
     const times: number[] = [];
     for (let i = 0; i < ADDS + WARMUP; i++) {
       await page.locator('#c-item_title').fill(`Tapped ${i}`);
@@ -28,12 +30,20 @@ for (const n of SIZES) {
       if (rows !== n + i + 1) throw new Error(`after add ${i}: ${rows} records drawn`);
       if (i >= WARMUP) times.push(ms);
     }
-    const sorted = [...times].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)];
     const longest = await page.evaluate(() => window.benchLongestTaskMs());
+    const floor: number[] = [];
+    for (let i = 0; i < ADDS + WARMUP; i++) {
+      await page.locator('#plain-button').click();
+      const { ms } = await page.evaluate(() => window.benchLastAdd());
+      if (i >= WARMUP) floor.push(ms);
+    }
+    const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
     const round = (x: number) => Number(x.toFixed(2));
-    console.log(JSON.stringify({ bench: 'collection_add_tap_to_paint_4x', n, ours_ms: round(median(times)), ours_p95_ms: round(p95), peer: null, peer_ms: null, ratio: null }));
+    const figure = (bench: string, xs: number[]) =>
+      console.log(JSON.stringify({ bench, n, ours_ms: round(median(xs)), ours_p95_ms: round(p95(xs)), peer: null, peer_ms: null, ratio: null }));
+    figure('collection_add_tap_to_paint_4x', times);
     console.log(JSON.stringify({ bench: 'collection_longest_task_4x', n, ours_ms: round(longest), peer: null, peer_ms: null, ratio: null }));
+    figure('plain_button_tap_to_paint_same_page_4x', floor);
   } finally {
     await close();
   }

@@ -14,9 +14,10 @@ import { COLLECTION_SCREEN_ID, collectionStep } from './collectionStep';
 
 declare global {
   interface Window {
-    benchReady(n: number): Promise<number>;
+    collectionBenchReady(n: number): Promise<number>;
     benchLastAdd(): Promise<{ ms: number; rows: number }>;
     benchLongestTaskMs(): number;
+    benchResetLongestTask(): void;
   }
 }
 
@@ -33,14 +34,14 @@ new PerformanceObserver((list) => {
 window.addEventListener(
   'pointerup',
   (e) => {
-    if (!(e.target instanceof Element) || !e.target.closest('.collection-add')) return;
+    if (!(e.target instanceof Element) || !e.target.closest('.collection-add, #plain-button')) return;
     const t0 = e.timeStamp;
     pending = new Promise((resolve) => {
       const afterPaint = () =>
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
-            last = { ms: performance.now() - t0, rows: document.querySelectorAll('.collection-record').length };
+            last = { ms: performance.now() - t0, rows: document.getElementsByClassName('collection-record').length };
             resolve();
           };
           ch.port2.postMessage(0);
@@ -52,7 +53,7 @@ window.addEventListener(
   true,
 );
 
-window.benchReady = async (n: number) => {
+window.collectionBenchReady = async (n: number) => {
   const ctx = createAppContext(createFakePlatform(), { editions: [] });
   const descriptor = readDescriptor(collectionStep(n).descriptor) as Descriptor;
   descriptor.combo = indexDictionaries(descriptor.combo);
@@ -70,6 +71,13 @@ window.benchReady = async (n: number) => {
   await router.push(screenPath({ screen_id: COLLECTION_SCREEN_ID }));
   await router.isReady();
   app.mount(host);
+  // The floor: a plain button on the same page that only counts its taps, which no view listens to.
+  const plain = document.createElement('button');
+  plain.id = 'plain-button';
+  plain.textContent = 'Plain 0';
+  let taps = 0;
+  plain.addEventListener('click', () => (plain.textContent = `Plain ${++taps}`));
+  host.prepend(plain);
   await new Promise((r) => setTimeout(r, 300));
   longest = 0;
   return document.querySelectorAll('.collection-record').length;
@@ -81,3 +89,6 @@ window.benchLastAdd = async () => {
 };
 
 window.benchLongestTaskMs = () => longest;
+window.benchResetLongestTask = () => {
+  longest = 0;
+};
