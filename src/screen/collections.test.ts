@@ -202,6 +202,17 @@ describe('records from the server', () => {
     expect(records(h, 'people').map((r) => r.slice(0, 2).map((it) => it.value_str))).toEqual(expected);
   });
 
+  it('takes the records a server check answers with', async () => {
+    const h = screenHarness();
+    h.server['control_url'] = () => json({ valid: 'true', params: { count_lines: [{ line_code: { value: 'P-2001', value_str: 'P-2001' }, line_qty: { value: '6' } }] } });
+    h.open({ screen_id: 20, form_type: 'add', form_step: 2, disable_clear_data: true });
+    await fill(h, { line_code: 'P-2001' });
+    h.sc.checkControlUrl('line_code');
+    await settle();
+    expect(records(h, 'count_lines').map((r) => r.map((it) => it.value))).toEqual([['P-2001', null, 6, null]]);
+    expect(h.store().total_qty).toBe(6);
+  });
+
   it('loads the stored records of a modify form and sends them back with the Base64 items encoded', async () => {
     const h = screenHarness();
     h.server['get_screen_data'] = () =>
