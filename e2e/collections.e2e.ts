@@ -129,7 +129,7 @@ test('a stock count in main-add-button mode: the product check fills the line, t
   await expect(page.getByRole('status').filter({ hasText: /Stock count .* updated\./ })).toBeVisible();
 });
 
-test('an incident starts with its preset person, takes more, drops one and sends the people', async ({ page }) => {
+test('an incident starts with its preset person, takes more, drops one and sends the people, the preset one included', async ({ page }) => {
   await loginSolo(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
   const people = page.getByRole('region', { name: 'People involved' });
@@ -144,7 +144,7 @@ test('an incident starts with its preset person, takes more, drops one and sends
     await people.getByRole('button', { name: 'Add person' }).click();
   }
   await expect(rows).toHaveCount(3);
-  await rows.first().getByRole('button', { name: 'Remove 1' }).click();
+  await rows.nth(1).getByRole('button', { name: 'Remove 2' }).click();
   await expect(rows).toHaveCount(2);
 
   await page.getByLabel('What happened?').selectOption({ label: 'Spill' });
@@ -153,8 +153,9 @@ test('an incident starts with its preset person, takes more, drops one and sends
   await page.getByRole('button', { name: 'Send report' }).click();
   const sent = page.waitForRequest('**/save_incident');
   await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+  // The preset record had no value for the hidden source: it travels as null.
   expect(sentJson(await sent).people).toEqual([
-    { person_name: 'Eva Example', person_role: 'visitor', person_source: 'app' },
+    { person_name: 'Site manager', person_role: 'staff', person_source: null },
     { person_name: 'Tom Fixer', person_role: 'contractor', person_source: 'app' },
   ]);
   await expect(page.getByRole('dialog').filter({ hasText: 'Your report has the number' })).toBeVisible();
