@@ -1,6 +1,7 @@
 // Server checks of single values (`control_url`): the request, the hard and soft messages under
 // the component, the alert for the other cases and the values an acceptance sets.
 import type { AppContext } from '../app/context';
+import { isDisconnectedType } from '../app/connectivity';
 import { b64EncodeUnicode, currentTimestamp, getDateTimeStringFromDate } from '../app/helpers';
 import { screenStore, type ScreenStore } from '../session/appData';
 import { findElement, isFlagSet, stepElements, type StepElement } from '../session/descriptor';
@@ -15,10 +16,12 @@ export interface ControlHooks extends FormHooks {
 }
 
 export interface ControlScreen extends FormScreen {
-  ctx: EngineContext & Pick<AppContext, 'lang' | 'platformApi' | 'safeApply'>;
+  ctx: EngineContext & Pick<AppContext, 'lang' | 'platformApi' | 'safeApply' | 'checkConnection'>;
   hooks: ControlHooks;
   screen_title: string;
   left?: boolean;
+  /** Per model, the checks under way, so that a collection's add can wait for their answers. */
+  control_url_running?: Record<string, number>;
 }
 
 /** Components that show the messages under themselves; other types answer with an alert. */
@@ -101,9 +104,22 @@ export function checkControlUrl(s: ControlScreen, model: string): void {
   const el = elementOf(s, model);
   const store = screenStore(s.ctx.appData, s.screen_id);
   if (!el || !store || typeof el.control_url_plugin !== 'string' || el.control_url_plugin === '') return;
+  const running = s.control_url_running;
+  let open = true;
+  const settle = (ok: boolean): void => {
+    if (!open) return;
+    open = false;
+    if (running) running[model] = Math.max(0, (running[model] ?? 0) - 1);
+    if (!s.left) s.hooks.controlCheckSettled?.(ok);
+  };
+  if (running) running[model] = (running[model] ?? 0) + 1;
+  const offline = isDisconnectedType(s.ctx.checkConnection());
   s.ctx.callSrv('control_url', controlUrlFields(s, store, model, el), {}, (body) => {
     if (!s.left) applyCheckAnswer(s, model, el, readCheckAnswer(body));
-  });
+    settle(true);
+  }, () => settle(false));
+  // Without a connection the call shows its alert and calls back neither way.
+  if (offline) settle(false);
 }
 
 function connectedScan(s: ControlScreen, model: string): StepElement | undefined {

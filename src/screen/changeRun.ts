@@ -48,7 +48,8 @@ function changePass(s: FormScreen, rules: CompiledScreenRules): unknown[] | unde
     }
     const scope = { store: view.raw, formType: s.formType };
     for (const ce of rules.elements) {
-      if (valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model)) && ce.selectLike) {
+      // A collection's text would cost a thousand records' worth of JSON at every pass, and no rule reads it.
+      if (ce.type !== 'collection' && valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model)) && ce.selectLike) {
         const hook = s.hooks.ngChangeSelect;
         if (hook) {
           before ??= Object.values(view.raw);

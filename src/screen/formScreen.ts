@@ -43,6 +43,8 @@ export interface FormHooks {
   setCollectionRecords?(model: string, records: unknown[]): void;
   /** The server check of one component. */
   checkControlUrl?(model: string): void;
+  /** A server check has ended, answered (`ok`) or not. */
+  controlCheckSettled?(ok: boolean): void;
   /** Closes the record details dialog. */
   closeDetails?(): void;
   /** The rich-text editor's content of a component on the shown step; undefined when it has none. */

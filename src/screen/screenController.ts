@@ -25,6 +25,16 @@ import {
   scanSelectFromListCb,
 } from './dialogsSelection';
 import { dateInputValue, numberInputValue } from './inputValues';
+import {
+  collectionAdd,
+  collectionClose,
+  collectionListToogleBlock,
+  collectionOpen,
+  collectionRemoveRecord,
+  controlCheckSettled,
+  setCollectionRecords,
+} from './collections';
+import type { CollectionRecord } from '../session/appData';
 import type { ScreenElement } from './screenElements';
 import { deleteFile, openPictureGallery, startCamera, startFileBrowser, uploadsLeave } from '../media/uploads';
 import { viewImage } from '../media/imageViewer';
@@ -84,6 +94,13 @@ export interface ScreenOperations {
   setNumberInput(model: string, raw: string, badInput: boolean): void;
   /** A date, time or date-time input's text; a value outside the bounds leaves the component empty. */
   setDateInput(el: ScreenElement, text: string): void;
+  collectionOpen(model: string): void;
+  collectionClose(model: string): void;
+  /** The add button under a collection's inner components. */
+  collectionAdd(model: string): void;
+  /** The remove icon of the record at `idx`, which must still be `record`. */
+  collectionRemoveRecord(model: string, idx: number, record?: CollectionRecord): void;
+  collectionListToogleBlock(model: string, list_idx: number, idx: number): void;
   registerSelectWidget(model: string, widget: SelectWidget | undefined): void;
   selectWidgetOpened(model: string, open: boolean): void;
   registerHtmlEditor(model: string, editor: HtmlEditor | undefined): void;
@@ -159,6 +176,11 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
       const s = store();
       if (s && el.model) s[el.model] = dateInputValue(el, text);
     },
+    collectionOpen: (model) => collectionOpen(sc, model),
+    collectionClose: (model) => collectionClose(sc, model),
+    collectionAdd: (model) => void collectionAdd(sc, model),
+    collectionRemoveRecord: (model, idx, record) => void collectionRemoveRecord(sc, model, idx, record),
+    collectionListToogleBlock: (model, listIdx, idx) => collectionListToogleBlock(sc, model, listIdx, idx),
     registerSelectWidget: (model, widget) => register(widgets, model, widget),
     selectWidgetOpened: (model, open) => {
       const i = sc.open_select_widgets.indexOf(model);
@@ -195,6 +217,8 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.hooks.startScan = (model, continuous) => startScan(sc, model, continuous);
   sc.hooks.startSearchScan = () => startSearchScan(sc);
   sc.hooks.deleteSingleScanFromConnectedModel = (model, connected) => deleteSingleScanFromConnectedModel(sc, model, connected);
+  sc.hooks.controlCheckSettled = (ok) => controlCheckSettled(sc, ok);
+  sc.hooks.setCollectionRecords = (model, records) => setCollectionRecords(sc, model, records);
   sc.hooks.resetDatasetCallCounters = () => {
     clearGetDynamicDatasetCount(sc);
     clearNgChangeSelectCount(sc);

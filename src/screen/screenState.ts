@@ -66,6 +66,8 @@ export interface ScreenRuntime {
   scope: EffectScope | undefined;
   /** The wait of a continuous-scanning panel before the next scan. */
   scanTimer?: ReturnType<typeof setTimeout>;
+  /** The last record removal by a tap, so that a double tap removes one record. */
+  lastRemove?: { model: string; at: number };
 }
 
 export interface ScreenState extends FormScreen, ListState, DatasetState {
@@ -104,6 +106,10 @@ export interface ScreenState extends FormScreen, ListState, DatasetState {
   /** Model to the drawn height of its frame, in pixels. */
   iframe_heights: Record<string, number>;
   collection_models: string[];
+  /** Collections whose add waits for the server checks of their inner components. */
+  collection_add_waiting: Record<string, boolean>;
+  /** Per model, the server checks under way. */
+  control_url_running: Record<string, number>;
   /** Models whose searchable select widget is open. */
   open_select_widgets: string[];
   backButtonCancel: boolean;
@@ -181,6 +187,8 @@ export function initialScreenState(ctx: AppContext, params: ScreenParams): Scree
     iframe_models: [],
     iframe_heights: {},
     collection_models: [],
+    collection_add_waiting: {},
+    control_url_running: {},
     open_select_widgets: [],
     backButtonCancel: false,
     last_list_element_idx: -1,

@@ -22,6 +22,12 @@ describe('checkForm', () => {
     );
   });
 
+  it('takes the null items of a record made without their values as empty', () => {
+    const form = { incident_type: 'spill', incident_severity: 'high', incident_description: 'T2ls', people: [{ person_name: 'Site manager', person_role: null, person_source: null }] };
+    const result = checkForm(50, JSON.stringify(form), opts);
+    expect(result).toMatchObject({ ok: true, values: { people: [{ person_name: 'Site manager', person_role: '', person_source: '' }] } });
+  });
+
   it('answers text that is no form JSON with a refusal', () => {
     fc.assert(
       fc.property(fc.string(), (text) => {

@@ -95,7 +95,11 @@ function dateLike(c: FormComponent, v: unknown, valid: (s: string) => boolean): 
   return v;
 }
 
+const LIST_TYPES = new Set(['checkbox_group', 'scan_list', 'pictures', 'files', 'collection']);
+
 function value(c: FormComponent, v: unknown, opts: FormCheckOptions, inner: FormComponent[]): unknown {
+  // A collection record's item that never had a value travels as null: it is the empty value.
+  if (v === null && c.type !== 'input_number_int' && c.type !== 'input_number_float') v = LIST_TYPES.has(c.type) ? [] : '';
   switch (c.type) {
     case 'input_number_int':
       return number(c, v, true);

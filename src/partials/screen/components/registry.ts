@@ -15,12 +15,12 @@ import InputDate from './InputDate.vue';
 import CheckboxGroup from './CheckboxGroup.vue';
 import RadioGroup from './RadioGroup.vue';
 import ButtonGroup from './ButtonGroup.vue';
-import PlaceholderComponent from './PlaceholderComponent.vue';
 import PicturesComponent from './PicturesComponent.vue';
 import FilesComponent from './FilesComponent.vue';
 import ScanComponent from './ScanComponent.vue';
 import ScanList from './ScanList.vue';
 import ScanParams from './ScanParams.vue';
+import CollectionComponent from './CollectionComponent.vue';
 
 export const COMPONENTS: Readonly<Record<string, Component>> = {
   hr: HrComponent,
@@ -46,7 +46,7 @@ export const COMPONENTS: Readonly<Record<string, Component>> = {
   scan_params: ScanParams,
   pictures: PicturesComponent,
   files: FilesComponent,
-  collection: PlaceholderComponent,
+  collection: CollectionComponent,
 };
 
 /** Shown whatever their rules say; every other component follows its show-when key. */
