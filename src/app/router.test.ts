@@ -1,0 +1,21 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createAppRouter } from './router';
+import { createAppContext } from './context';
+import { createFakePlatform } from '../testing/fakePlatform';
+import editions from '../../config/editions.json';
+
+describe('routes', () => {
+  it.each([
+    ['/dashboard/', 'dashboard'],
+    ['/help/', 'help'],
+    ['/dashboard/Main menu', 'dashboard'],
+    ['/screen/{"screen_id":10,"passing_value":"a/b"}', 'screen'],
+  ])('%s opens the %s route, an empty parameter included', async (path, name) => {
+    const ctx = createAppContext(createFakePlatform(), { editions });
+    const router = createAppRouter(ctx, createMemoryHistory());
+    await router.push('/login');
+    ctx.navTo(path, true);
+    await vi.waitFor(() => expect([router.currentRoute.value.name, ctx.currentPath()]).toEqual([name, path]), { timeout: 3000 });
+  });
+});
