@@ -52,3 +52,12 @@ test('a new form keeps a back-dated day and a typed time after Next and Back', a
   await expect(page.getByLabel('Date')).toHaveValue('2026-11-02');
   await expect(page.getByLabel('Start time')).toHaveValue('07:45');
 });
+
+test('a reload mid-form starts again at the login screen, from which the user logs in as usual', async ({ page }) => {
+  await login(page);
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_type: 'add' })));
+  await expect(page.getByRole('heading', { name: 'New inspection (1/3)' })).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await login(page);
+});

@@ -13,9 +13,24 @@ describe('routes', () => {
     ['/screen/{"screen_id":10,"passing_value":"a/b"}', 'screen'],
   ])('%s opens the %s route, an empty parameter included', async (path, name) => {
     const ctx = createAppContext(createFakePlatform(), { editions });
+    ctx.session = { my_token: 'tok-1' };
     const router = createAppRouter(ctx, createMemoryHistory());
     await router.push('/login');
     ctx.navTo(path, true);
     await vi.waitFor(() => expect([router.currentRoute.value.name, ctx.currentPath()]).toEqual([name, path]), { timeout: 3000 });
+  });
+});
+
+describe('a start without a session', () => {
+  it.each([
+    ['/screen/{"screen_id":10,"form_step":2}', {}, 'login'],
+    ['/dashboard/Main menu', {}, 'login'],
+    ['/screen/{"screen_id":10}', { my_token: 'tok-1' }, 'screen'],
+  ])('at %s with session %j shows %s', async (path, session, name) => {
+    const ctx = createAppContext(createFakePlatform(), { editions });
+    ctx.session = session;
+    const router = createAppRouter(ctx, createMemoryHistory());
+    await router.push(path);
+    expect(router.currentRoute.value.name).toBe(name);
   });
 });
