@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, screenHarness, settle, transportFailure, type ScreenHarness } from './fixtures/screenHarness';
 import { screenPath } from './screenParams';
 import { rawFileMeta } from './rawFile';
-import { timezoneName, timezoneOffset } from './buttonsCallUrl';
+import { FORM_MAY_HAVE_REACHED_SERVER, timezoneName, timezoneOffset } from './buttonsCallUrl';
 import type { ButtonCategory } from './buttons';
 
 /** Presses a step button as the view would once its rules allow it. */
@@ -149,6 +149,22 @@ describe('call_url answer', () => {
     await settle();
     expect(h.visited).toEqual([]);
     expect(h.store().incident_description).toBe('Smoke');
+  });
+
+  it.each([
+    ['no answer came', transportFailure, {}, FORM_MAY_HAVE_REACHED_SERVER],
+    ['no answer came, in the descriptor\'s words', transportFailure, { form_may_have_reached_server: 'Check the list first.' }, 'Check the list first.'],
+    ['the server answered an error', () => ({ status: 503, statusText: 'Unavailable', headers: {}, body: 'down' }), {}, undefined],
+  ])('says that the form may have reached the server only when %s', async (_n, answer, texts, note) => {
+    const h = screenHarness();
+    h.server.call_api = answer;
+    Object.assign(h.ctx.lang, texts);
+    h.open({ screen_id: 50 });
+    pressStep(h, 1);
+    await settle();
+    const message = h.platform.alerts[0].message;
+    expect(message.endsWith('\n\n' + note)).toBe(note !== undefined);
+    expect(message.includes(FORM_MAY_HAVE_REACHED_SERVER)).toBe(note === FORM_MAY_HAVE_REACHED_SERVER);
   });
 
   it('opens the info dialog, counts down on its OK button, and runs the after-action once it has closed', async () => {
