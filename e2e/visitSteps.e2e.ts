@@ -61,3 +61,26 @@ test('a reload mid-form starts again at the login screen, from which the user lo
   await expect(page).toHaveURL(/#\/login$/);
   await login(page);
 });
+
+test('the tap that leaves a checked field is not lost under the check\'s overlay', async ({ page }) => {
+  await page.route('**/control_url', async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+  const inspector = page.getByLabel('Inspector');
+  await expect(inspector).not.toHaveValue('');
+  await inspector.fill('Ann Example');
+  // One tap on Next: it leaves the field, whose check holds the page, and still moves on.
+  await next(page).click();
+  await expect(page.getByRole('heading', { name: 'Edit inspection (2/3)' })).toBeVisible();
+
+  // A check that fails keeps the user on the step: the held tap meets a disabled button.
+  await back(page).click();
+  await inspector.fill('Ann');
+  await next(page).click();
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
+});
