@@ -1,0 +1,35 @@
+import { test, expect } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { loginSolo as login } from './support/helpers';
+
+const openStep = async (page: Page, form_step: number) => {
+  await login(page);
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_type: 'add', form_step })));
+  await expect(page.getByRole('heading', { name: `New inspection (${form_step}/3)` })).toBeVisible();
+};
+
+const leave = async (page: Page) => {
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+};
+
+test('soft check warnings frame date-time and number inputs; invalid numbers say why', async ({ page }) => {
+  await openStep(page, 1);
+  const nextVisit = page.getByLabel('Next visit');
+  await nextVisit.fill('2025-01-10T10:00');
+  await leave(page);
+  await expect(page.getByText('This time is already in the past.')).toBeVisible();
+  await expect(nextVisit).toHaveClass(/is-warning/);
+
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_type: 'add', form_step: 2 })));
+  const exits = page.getByLabel('Usable fire exits');
+  await exits.fill('25');
+  await leave(page);
+  await expect(exits).toHaveClass(/is-warning/);
+  await exits.fill('60');
+  await expect(page.locator('[data-model="fire_exits"]').getByRole('alert')).toHaveText('At most 50.');
+  await page.getByLabel('Hygiene score').fill('11');
+  await expect(page.locator('[data-model="score_hygiene"]').getByRole('alert')).toHaveText('Allowed range: 1 to 10.');
+  await page.getByLabel('Hygiene score').fill('7');
+  await expect(page.locator('[data-model="score_hygiene"]').getByRole('alert')).toHaveCount(0);
+});
