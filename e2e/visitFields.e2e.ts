@@ -33,3 +33,21 @@ test('soft check warnings frame date-time and number inputs; invalid numbers say
   await page.getByLabel('Hygiene score').fill('7');
   await expect(page.locator('[data-model="score_hygiene"]').getByRole('alert')).toHaveCount(0);
 });
+
+test('on a phone, half-width selects and date-times take the whole line with their partners; More opens without moving', async ({ page }) => {
+  await openStep(page, 1);
+  const width = async (label: string) => (await page.getByLabel(label).boundingBox())!.width;
+  const row = await width('Inspector');
+  // A half-width select cut its longer choices; its date partner follows it onto the whole line.
+  expect([await width('Inspection type'), await width('Date'), await width('Start time'), await width('Next visit')]).toEqual([row, row, row, row]);
+
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10 })));
+  const record = page.getByTestId('list-record').first();
+  const more = record.getByRole('button', { name: 'More' });
+  const edit = record.getByRole('button', { name: 'Edit', exact: true });
+  const offset = async () => (await more.boundingBox())!.y - (await edit.boundingBox())!.y;
+  const before = await offset();
+  await more.click();
+  await expect(record.getByRole('button', { name: 'Report (PDF)' })).toBeVisible();
+  expect(await offset()).toBe(before);
+});
