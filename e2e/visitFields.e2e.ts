@@ -51,3 +51,20 @@ test('on a phone, half-width selects and date-times take the whole line with the
   await expect(record.getByRole('button', { name: 'Report (PDF)' })).toBeVisible();
   expect(await offset()).toBe(before);
 });
+
+test('keys typed right after a rich-text tool tap land in the text', async ({ page }) => {
+  await openStep(page, 3);
+  const summary = page.getByRole('textbox', { name: 'Summary' });
+  await summary.click();
+  await page.keyboard.type('Plain ');
+  // The press of a tap must not take the focus away: the editor takes it back only a frame later,
+  // and keys typed meanwhile went to the button.
+  const bold = (await page.getByRole('button', { name: 'Bold' }).last().boundingBox())!;
+  await page.mouse.move(bold.x + bold.width / 2, bold.y + bold.height / 2);
+  await page.mouse.down();
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('textbox');
+  await page.mouse.up();
+  await page.keyboard.type('bold');
+  await expect(summary.locator('strong')).toHaveText('bold');
+  await expect(summary).toHaveText('Plain bold');
+});
