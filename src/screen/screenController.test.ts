@@ -126,11 +126,14 @@ describe('form set-up', () => {
     expect(h.store().findings_opened).toBe(true);
   });
 
-  it('gives a scan\'s select the scan\'s label and keeps its own for the selection dialog', () => {
+  it('gives a scan\'s select the scan\'s label on its step element and keeps its own for the selection dialog, entry after entry', () => {
     const h = screenHarness();
-    h.open({ screen_id: 20, form_type: 'add' });
-    const select = h.sc.screen_elements.find((e) => e.model === 'counted_by')!;
-    expect([select.label, select.label_original]).toEqual(['Counted by', 'Choose the counter']);
+    for (let entry = 0; entry < 2; entry++) {
+      h.open({ screen_id: 20, form_type: 'add' });
+      const step = h.sc.step_elements_by_key.counted_by;
+      const shown = h.sc.screen_elements.find((e) => e.model === 'counted_by')!;
+      expect([step.label, step.label_original, shown.label]).toEqual(['Counted by', 'Choose the counter', 'Choose the counter']);
+    }
   });
 
   it('enables a step button in the same change in which the last obligatory value arrives', async () => {

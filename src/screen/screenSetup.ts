@@ -124,12 +124,15 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   changeRun();
 }
 
+// The select's step element takes the scan's label (the datasheet and collections read it there) and
+// keeps its own for the selection dialog; the screen elements keep the labels they copied. Done once
+// per step element: a second entry must not take the scan's label for the select's own.
 function connectScanSelects(sc: ScreenState): void {
-  for (const scan of sc.screen_elements) {
+  for (const scan of sc.form!.step_elements) {
     const target = scan.type === 'scan' ? scan.connected_component_for_list : undefined;
-    const select = target ? sc.screen_elements.find((e) => e.model === target) : undefined;
+    const select = target && Object.hasOwn(sc.step_elements_by_key, target) ? sc.step_elements_by_key[target] : undefined;
     if (!select) continue;
-    select.label_original = select.label;
+    if (select.label_original === undefined) select.label_original = select.label ?? '';
     select.label = scan.label;
   }
 }
@@ -163,6 +166,8 @@ function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, filla
   const model = el.model;
   if (model) sc.step_elements_by_key[model] = el;
   const element = buildScreenElement(el, sc.formType, ctx.collection_record_max_nb_global_limit);
+  // A scan's select met again: its screen element keeps its own label, as at the first entry.
+  if (el.label_original !== undefined) element.label = el.label_original;
   const fill = !!model && el.type !== 'collection' && fillable(model);
   if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, el, model, fill);
   const regex = el.rules?.regex;
