@@ -303,13 +303,17 @@ describe('goto_screen and record details', () => {
     h.sc.list_data = [{ id: 42 }];
     h.server.modal_details = (f) =>
       f.actId === '42'
-        ? json({ title: 'I-42', data: [[{ label: 'Note', value: h.ctx.b64EncodeUnicode('a <b>\nc'), encoding: 'base64' }]] })
+        ? json({ title: 'I-42', data: [[
+          { label: 'Note', value: h.ctx.b64EncodeUnicode('a <b>\nc'), encoding: 'base64' },
+          // Not Base64 at all: shown as it came, escaped like the rest.
+          { label: 'Raw', value: 'not base64 <i>', encoding: 'base64' },
+        ]] })
         : json({ error_code: 3, error_text: 'Gone' });
     h.sc.clickBtn('record_button', 2, 0);
     await settle();
     expect(sent(h, 'modal_details')).toMatchObject({ plugIn: 'inspection_details', actId: '42', listId: '10' });
     expect(h.sc.open_dialog).toBe('details');
-    expect(h.sc.details_list.data![0][0].value).toBe('a&nbsp;&lt;b&gt;<br />c');
+    expect(h.sc.details_list.data![0].map((e) => e.value)).toEqual(['a&nbsp;&lt;b&gt;<br />c', 'not&nbsp;base64&nbsp;&lt;i&gt;']);
     h.sc.closeDialog('details');
     h.sc.list_data = [{ id: 1 }];
     h.sc.clickBtn('record_button', 2, 0);
