@@ -68,3 +68,23 @@ test('keys typed right after a rich-text tool tap land in the text', async ({ pa
   await expect(summary.locator('strong')).toHaveText('bold');
   await expect(summary).toHaveText('Plain bold');
 });
+
+test('an info_html label is drawn as HTML', async ({ page }) => {
+  await page.route('**/get_init_data', async (route) => {
+    const answer = await route.fetch();
+    const descriptor = await answer.json();
+    const visit = descriptor.screens.find((s: { screen_id: number }) => s.screen_id === 10);
+    const warning = visit.forms[1].step_elements.find((e: { model?: string }) => e.model === 'hazard_warning');
+    warning.label = 'Read <b>this</b> first';
+    await route.fulfill({ response: answer, json: descriptor });
+  });
+  await openStep(page, 2);
+  // The warning shows once a hazard is chosen.
+  await page.getByRole('button', { name: 'Select hazards' }).click();
+  const selection = page.getByRole('dialog', { name: 'Select hazards' });
+  await selection.getByLabel('Blocked exit').check();
+  await selection.getByRole('button', { name: 'OK' }).click();
+  const label = page.locator('[data-model="hazard_warning"] .field-label');
+  await expect(label).toHaveText('Read this first');
+  await expect(label.locator('b')).toHaveText('this');
+});
