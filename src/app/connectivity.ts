@@ -16,7 +16,7 @@ export function checkConnection(ctx: AppContext): string {
 export function netUnavailable(ctx: AppContext): void {
   if (ctx.currentPath() === NO_NET_ROUTE) return;
   ctx.hide();
-  closeOwnDialogs(ctx);
+  closeOwnDialogs(ctx, true);
   ctx.no_net_backdrop = true;
 }
 

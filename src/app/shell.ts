@@ -38,11 +38,11 @@ export function callBackFunction(ctx: AppContext): void {
  * prompts stay: their follow-ups (a list's or dataset's failure path, the return to the login
  * screen, the server address) must still run once the user answers.
  */
-export function closeOwnDialogs(ctx: AppContext): void {
+export function closeOwnDialogs(ctx: AppContext, followUps = false): void {
   ctx.logout_confirm_open = false;
   ctx.manual_scan_dialog_open = false;
   ctx.mobile_alert_dialog_open = false;
-  for (const close of [...ctx.dialogClosers]) close();
+  for (const close of [...ctx.dialogClosers]) close(followUps);
 }
 
 /** Closes the shell's dialogs, the platform dialogs and every dialog a screen registered. */

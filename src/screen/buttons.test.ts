@@ -4,6 +4,7 @@ import { screenPath } from './screenParams';
 import { rawFileMeta } from './rawFile';
 import { FORM_MAY_HAVE_REACHED_SERVER, timezoneName, timezoneOffset } from './buttonsCallUrl';
 import type { ButtonCategory } from './buttons';
+import { connectivityHandler } from '../app/connectivity';
 
 /** Presses a step button as the view would once its rules allow it. */
 function pressStep(h: ScreenHarness, idx: number): void {
@@ -193,6 +194,26 @@ describe('call_url answer', () => {
     h.ctx.callBackFunction();
     await settle();
     expect(h.visited).toEqual([screenPath({ screen_id: 30, form_step: 1 })]);
+  });
+
+  it.each([
+    ['a lost connection closes it: the saved form is still cleared and left', true, [screenPath({ screen_id: 30, form_step: 1 })], ''],
+    ['an expired session closes it: the values stay for the login screen to deal with', false, [], 'typed'],
+  ])('%s', async (_n, offline, visited, value) => {
+    const h = screenHarness();
+    h.server.call_api = () => json({ success_code: 1, success_text: 'Saved.', return_data_block: { modal: 'Done', modal_time: 30 } });
+    h.open({ screen_id: 30 });
+    h.store().vehicle_plate = 'typed';
+    pressStep(h, 0);
+    await settle();
+    expect(h.sc.open_dialog).toBe('after_call');
+    h.ctx.currentPath = () => screenPath({ screen_id: 30 });
+    if (offline) {
+      h.platform.connection = 'none';
+      connectivityHandler(h.ctx);
+    } else h.ctx.closeAllDialogs();
+    await settle();
+    expect([h.sc.open_dialog, h.visited, h.store().vehicle_plate]).toEqual(['', visited, value]);
   });
 });
 
