@@ -3,6 +3,8 @@
 // tap is held and given to its element once the overlay has gone; taps begun on the overlay stay blocked.
 
 const ACTIONABLE = 'button, a[href], input, select, textarea, label, [role="button"], [role="option"]';
+/** A press that moved further than this was a scroll or a drag, not a tap. */
+const TAP_SLOP_PX = 10;
 
 export interface HeldTap {
   /** Tell it when the overlay appears (true) and goes (false). */
@@ -11,20 +13,26 @@ export interface HeldTap {
 }
 
 export function createHeldTap(doc: Document, now: () => number = () => performance.now()): HeldTap {
-  let down: { target: Element; at: number } | undefined;
+  let down: { target: Element; at: number; x: number; y: number } | undefined;
   let shownAt: number | undefined;
   let held: Element | undefined;
 
   const onDown = (e: PointerEvent) => {
-    down = e.target instanceof Element ? { target: e.target, at: now() } : undefined;
+    down = e.target instanceof Element ? { target: e.target, at: now(), x: e.clientX, y: e.clientY } : undefined;
   };
-  const onUp = () => {
-    if (shownAt === undefined || !down || down.at > shownAt) return;
-    held = down.target.closest(ACTIONABLE) ?? undefined;
+  const onUp = (e: PointerEvent) => {
+    const press = down;
+    down = undefined;
+    if (shownAt === undefined || !press || press.at > shownAt) return;
+    if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > TAP_SLOP_PX) return;
+    held = press.target.closest(ACTIONABLE) ?? undefined;
+  };
+  const onCancel = () => {
     down = undefined;
   };
   doc.addEventListener('pointerdown', onDown, true);
   doc.addEventListener('pointerup', onUp, true);
+  doc.addEventListener('pointercancel', onCancel, true);
 
   return {
     busyChanged(busy) {
@@ -41,6 +49,7 @@ export function createHeldTap(doc: Document, now: () => number = () => performan
     stop() {
       doc.removeEventListener('pointerdown', onDown, true);
       doc.removeEventListener('pointerup', onUp, true);
+      doc.removeEventListener('pointercancel', onCancel, true);
     },
   };
 }
