@@ -44,8 +44,11 @@ test('on a phone, half-width selects and date-times take the whole line with the
   await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10 })));
   const record = page.getByTestId('list-record').first();
   const more = record.getByRole('button', { name: 'More' });
-  const edit = record.getByRole('button', { name: 'Edit', exact: true });
-  const offset = async () => (await more.boundingBox())!.y - (await edit.boundingBox())!.y;
+  // Both read in one frame: the page may be scrolling the opened menu into view.
+  const offset = () => record.evaluate((r) => {
+    const top = (name: string) => [...r.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!.getBoundingClientRect().top;
+    return top('More') - top('Edit');
+  });
   const before = await offset();
   await more.click();
   await expect(record.getByRole('button', { name: 'Report (PDF)' })).toBeVisible();

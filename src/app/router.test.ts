@@ -26,6 +26,8 @@ describe('a start without a session', () => {
   it.each([
     ['/screen/{"screen_id":10,"form_step":2}', {}, 'login'],
     ['/dashboard/Main menu', {}, 'login'],
+    ['/settings', {}, 'login'],
+    ['/no_net_alert', {}, 'no_net_alert'],
     ['/dashboard/Main menu', { my_token: 'tok-1' }, 'dashboard'],
   ])('at %s with session %j shows %s', async (path, session, name) => {
     const ctx = createAppContext(createFakePlatform(), { editions });

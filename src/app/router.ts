@@ -17,8 +17,7 @@ const views: Record<string, () => Promise<unknown>> = {
   no_net_alert: () => import('../partials/no_net_alert.vue'),
 };
 
-// The settings screen and the communication logs work from the device's own files.
-const NEEDS_SESSION = new Set(['dashboard', 'submenu', 'screen', 'help', 'settings_change_pw', 'settings_manage_db_btns']);
+const OPEN_ROUTES = new Set(['login', 'no_net_alert']);
 const hasSession = (ctx: AppContext): boolean => typeof ctx.session.my_token === 'string' && ctx.session.my_token !== '';
 
 export function createAppRouter(ctx: AppContext, history: RouterHistory = createWebHashHistory()): Router {
@@ -31,9 +30,9 @@ export function createAppRouter(ctx: AppContext, history: RouterHistory = create
   routes.push({ path: '/:pathMatch(.*)*', redirect: LOGIN_PATH });
 
   const router = createRouter({ history, routes });
-  // A start without a session (a reload mid-form included) begins at the login screen when the
-  // screen needs the session and the descriptor that only a login brings.
-  router.beforeEach((to, from) => (from === START_LOCATION && NEEDS_SESSION.has(String(to.name)) && !hasSession(ctx) ? LOGIN_PATH : true));
+  // A start without a session (a reload mid-form included) begins at the login screen: every other
+  // screen needs the session and the descriptor that only a login brings, or leads back to one.
+  router.beforeEach((to, from) => (from === START_LOCATION && !OPEN_ROUTES.has(String(to.name)) && !hasSession(ctx) ? LOGIN_PATH : true));
 
   ctx.currentPath = () => {
     const r = router.currentRoute.value;
