@@ -91,3 +91,37 @@ test('an info_html label is drawn as HTML', async ({ page }) => {
   await expect(label).toHaveText('Read this first');
   await expect(label.locator('b')).toHaveText('this');
 });
+
+test('the record details keep words whole on a narrow phone', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.route('**/modal_details', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.data.push(
+      [{ label: 'Inspection category', value: 'Élelmiszerbiztonsági ellenőrzés' }],
+      [{ label: 'Premises representative on duty', value: 'Katalin Szentgyörgyi-Nagyváradi, shift leader of the delicatessen counter' }],
+    );
+    await route.fulfill({ response: answer, json: body });
+  });
+  await login(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'Details', exact: true }).first().click();
+  const dialog = page.getByRole('dialog', { name: /Inspection/ });
+  await expect(dialog.getByText('Premises representative on duty')).toBeVisible();
+  // A word drawn on two lines has two boxes.
+  const split = await dialog.evaluate((d) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(d, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (const m of text.matchAll(/\S+/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index!);
+        r.setEnd(n, m.index! + m[0].length);
+        if (r.getClientRects().length > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  });
+  expect(split).toEqual([]);
+});
