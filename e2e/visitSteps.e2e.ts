@@ -84,3 +84,17 @@ test('the tap that leaves a checked field is not lost under the check\'s overlay
   await expect(page.getByTestId('busy-overlay')).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
 });
+
+test('a descriptor whose first menu entry has no label still opens the dashboard after login', async ({ page }) => {
+  await page.route('**/get_init_data', async (route) => {
+    const answer = await route.fetch();
+    const descriptor = await answer.json();
+    descriptor.menu[0].label = '';
+    await route.fulfill({ response: answer, json: descriptor });
+  });
+  await page.goto('/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' })).toBeVisible();
+});
