@@ -27,11 +27,11 @@ test('an incident opened from the dashboard reacts to its rules, confirms with a
   const send = page.getByRole('button', { name: 'Send report' });
   const escalate = page.getByRole('button', { name: 'Send and alert the safety officer' });
   await expect(page.getByText('Call 112 first when someone is hurt.')).toBeVisible();
-  await expect(page.getByText('Photos')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Take a photo' })).toBeHidden();
   await expect(escalate).toBeHidden();
 
   await fillIncident(page);
-  await expect(page.getByText('Photos')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Take a photo' })).toBeVisible();
   await expect(escalate).toBeVisible();
   await expect(page.getByLabel('Your e-mail')).toHaveClass(/is-valid/);
   await expect(send).toBeDisabled();

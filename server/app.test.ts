@@ -27,6 +27,17 @@ describe('the built client', () => {
     expect((await t.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
   });
 
+  it('sends the app page with its security policy and refuses to be framed', async () => {
+    const index = await t.app.inject({ method: 'GET', url: '/' });
+    const csp = String(index.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(index.headers['x-frame-options']).toBe('DENY');
+    // assets need neither
+    expect((await t.app.inject({ method: 'GET', url: '/assets/main.js' })).headers['x-frame-options']).toBeUndefined();
+  });
+
   it.each(['/assets/missing.js', '/img/none.png', '/../package.json', '/%2e%2e/package.json'])('answers 404 for %s, never index.html', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
@@ -88,7 +99,7 @@ describe('startServer', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('listens on 127.0.0.1 and builds system addresses from the host the client used', async () => {
+  it('listens on 127.0.0.1 and builds system addresses from its own address, not the Host header', async () => {
     expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
     const form = (fields: Record<string, string>) => {
       const f = new FormData();
@@ -98,7 +109,7 @@ describe('startServer', () => {
     const check = await fetch(`${server.url}auth/check_login`, { method: 'POST', body: form({ username: 'solo', password: 'solo123' }) });
     const authorization = check.headers.get('authorization') ?? '';
     const { id } = await check.json();
-    const newUrl = await fetch(`${server.url}auth/get_data/new_url`, { method: 'POST', headers: { authorization }, body: form({ user_id: String(id), system_id: '1' }) });
+    const newUrl = await fetch(`${server.url}auth/get_data/new_url`, { method: 'POST', headers: { authorization, host: 'phish.example' }, body: form({ user_id: String(id), system_id: '1' }) });
     const { newurl } = await newUrl.json();
     expect(newurl.startsWith(`http://127.0.0.1:${server.port}/sys/1/`)).toBe(true);
     const session = await (await fetch(newurl, { method: 'POST', body: form({ postdata: 'authentication', geolat: '0', geolong: '0' }) })).json();

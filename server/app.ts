@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { registerAuthRoutes } from './auth/routes';
@@ -9,6 +10,9 @@ import { DEMO_ACCOUNTS, DEMO_SYSTEMS } from './demoAccounts';
 import { migrateData, seedData } from './system/data/index';
 import { registerSystem } from './system/index';
 import { seedSampleUploads } from './uploads/samples';
+import { createLoginThrottle, DEFAULT_THROTTLE, type ThrottleSettings } from './loginThrottle';
+import { appPageHeaders } from './pageHeaders';
+import { loggedRequest } from './requestLog';
 
 export interface ServerOptions {
   port: number;
@@ -22,6 +26,13 @@ export interface ServerOptions {
   sessionTtlSeconds?: number;
   /** Largest accepted upload; 20 MiB by default. */
   maxUploadBytes?: number;
+  /**
+   * The address clients reach this server at, e.g. https://demo.example.org, used in the system
+   * addresses it hands out; by default the address it listens on.
+   */
+  publicUrl?: string;
+  /** Limits and delays of password checks. */
+  throttle?: Partial<ThrottleSettings>;
 }
 
 export interface RunningServer {
@@ -36,12 +47,16 @@ const DEFAULT_MAX_UPLOAD = 20 * 1024 * 1024;
 const TICKET_TTL = 120;
 const MAX_FIELD_BYTES = 4 * 1024 * 1024;
 
-// The Host header names the address the client used; anything odd falls back to the socket's own.
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
-
-function origin(req: FastifyRequest): string {
-  const host = HOST.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort ?? 80}`;
-  return `${req.protocol}://${host}`;
+/** The configured public address without a trailing "/", or the address the server listens on. */
+function publicOrigin(app: FastifyInstance, opts: ServerOptions): () => string {
+  const configured = opts.publicUrl?.replace(/\/+$/, '');
+  return () => {
+    if (configured) return configured;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : opts.port;
+    const host = opts.host ?? '127.0.0.1';
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  };
 }
 
 async function openData(opts: ServerOptions) {
@@ -60,7 +75,10 @@ async function openData(opts: ServerOptions) {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const ttl = opts.sessionTtlSeconds ?? DEFAULT_TTL;
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
-  const app = Fastify({ logger: opts.quiet ? false : { level: opts.logLevel ?? 'warn' }, bodyLimit: MAX_FIELD_BYTES });
+  const app = Fastify({
+    logger: opts.quiet ? false : { level: opts.logLevel ?? 'warn', serializers: { req: loggedRequest } },
+    bodyLimit: MAX_FIELD_BYTES,
+  });
   const db = await openData(opts);
   const purge = setInterval(() => purgeExpired(db), 10 * 60 * 1000);
   purge.unref();
@@ -87,7 +105,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // image addresses carry the token in the query: keep it out of Referer headers
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-content-type-options', 'nosniff');
+    // pages that set their own policy (the embedded ones, which the app frames) keep it
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) reply.headers(appPageHeaders());
   });
+  // counts for the password throttles; no route is limited by it as such
+  await app.register(fastifyRateLimit, { global: false });
+  const throttle = { ...DEFAULT_THROTTLE, ...opts.throttle };
+  const origin = publicOrigin(app, opts);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -103,12 +127,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db,
     tokenTtlSeconds: ttl,
     ticketTtlSeconds: TICKET_TTL,
-    systemUrl: (req: FastifyRequest, systemId: number) => `${origin(req)}/sys/${systemId}`,
+    systemUrl: (_req: FastifyRequest, systemId: number) => `${origin()}/sys/${systemId}`,
+    loginThrottle: createLoginThrottle(app, throttle, 'login'),
   };
+  const passwordThrottle = createLoginThrottle(app, throttle, 'password');
   await app.register(async (auth) => registerAuthRoutes(auth, authDeps), { prefix: '/auth' });
   for (const system of DEMO_SYSTEMS) {
-    const deps = { db, systemId: system.id, dataDir: opts.dataDir, baseUrl: (req: FastifyRequest) => `${origin(req)}/sys/${system.id}` };
-    const limits = { sessionTtlSeconds: ttl, maxUploadBytes };
+    const deps = { db, systemId: system.id, dataDir: opts.dataDir, baseUrl: () => `${origin()}/sys/${system.id}` };
+    const limits = { sessionTtlSeconds: ttl, maxUploadBytes, passwordThrottle };
     await app.register(async (sys) => registerSystem(sys, deps, limits), { prefix: `/sys/${system.id}` });
   }
 

@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS login_tickets (
   ticket_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   system_id INTEGER NOT NULL REFERENCES systems(id),
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  auth_token_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS system_sessions (
   token_hash TEXT PRIMARY KEY,
@@ -45,7 +46,8 @@ CREATE TABLE IF NOT EXISTS system_sessions (
   geo_lat REAL,
   geo_lng REAL,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  auth_token_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS mobile_alerts (
   id INTEGER PRIMARY KEY,
@@ -88,8 +90,17 @@ export function openDatabase(dataDir: string): OpenedDb {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  addLoginTokenColumns(db);
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as { value: string } | undefined;
   return { db, fresh: !seeded };
+}
+
+/** Databases made before logout ended the login token lack the link from a session to its token. */
+function addLoginTokenColumns(db: Db): void {
+  for (const table of ['login_tickets', 'system_sessions']) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === 'auth_token_hash')) db.exec(`ALTER TABLE ${table} ADD COLUMN auth_token_hash TEXT`);
+  }
 }
 
 /** The sample organisation and demo accounts; run once on a fresh database. */

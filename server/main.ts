@@ -15,6 +15,11 @@ if (ttl !== undefined && !(Number.isInteger(ttl) && ttl > 0)) {
   console.error('SESSION_TTL must be a whole number of seconds.');
   process.exit(2);
 }
+const publicUrl = process.env.PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl)) {
+  console.error(`PUBLIC_URL must be an http(s) origin such as https://demo.example.org, not "${publicUrl}".`);
+  process.exit(2);
+}
 
 const server = await startServer({
   port,
@@ -22,6 +27,7 @@ const server = await startServer({
   distDir: resolve(root, 'dist'),
   logLevel: process.env.LOG_LEVEL,
   sessionTtlSeconds: ttl,
+  publicUrl,
 });
 
 console.log(`\nBrimola demo back office: ${server.url}`);

@@ -83,3 +83,14 @@ export function dataFields(s: TestSession): Record<string, string> {
   const membership = DEMO_ACCOUNTS.find((a) => a.id === s.user_id)?.memberships.find((m) => m.systemId === s.system_id);
   return { ...sessionFields(s), premisesId: String(membership?.premisesId ?? ''), groupId: String(s.group_id) };
 }
+
+/** Adds `n` copies of the system's first inspection (every third one closed), as a user's years of work would. */
+export function fillInspections(db: Db, systemId: number, n: number): void {
+  db.prepare(
+    `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ?)
+     INSERT INTO inspections (system_id, insp_no, site_id, inspection_type, inspection_date, status, score, form_json, created_by, created_at, updated_at)
+     SELECT f.system_id, 'BULK-' || k.i, f.site_id, f.inspection_type, f.inspection_date, CASE WHEN k.i % 3 = 0 THEN 'closed' ELSE 'open' END,
+            f.score, f.form_json, f.created_by, f.created_at, f.updated_at
+       FROM k, (SELECT * FROM inspections WHERE system_id = ? ORDER BY id LIMIT 1) f`,
+  ).run(n, systemId);
+}

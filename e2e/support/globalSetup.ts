@@ -6,6 +6,7 @@ export const root = join(import.meta.dirname, '..', '..');
 const buildRoot = process.env.E2E_BUILD_DIR ?? join(root, '.tmp');
 export const e2eDist = join(buildRoot, 'dist-e2e');
 export const e2ePavikDist = join(buildRoot, 'dist-e2e-pavik');
+export const e2eProdDist = join(buildRoot, 'dist-e2e-prod');
 
 // One build for every test: relative server URLs let each worker's server run on its own port.
 export default function globalSetup(): void {
@@ -16,5 +17,10 @@ export default function globalSetup(): void {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EDITIONS_FILE: editions, BUNDLE_ID: 'hu.brimola.mobile.pavik' },
+  });
+  execFileSync(vite, ['build', '--logLevel', 'warn', '--outDir', e2eProdDist], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EDITIONS_FILE: editions, BUNDLE_ID: 'hu.brimola.mobile' },
   });
 }

@@ -3,7 +3,7 @@ import { login, post, startTestServer, type TestServer } from '../testSupport';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ publicUrl: 'https://demo.example.org/' });
 });
 afterAll(() => t.close());
 
@@ -98,11 +98,11 @@ describe('get_data/systems and get_data/new_url', () => {
     expect(res.json().systems).toBeUndefined();
   });
 
-  it('gives an absolute system address built from the request host', async () => {
+  it('gives an absolute system address on the public address, whatever Host the request names', async () => {
     const { body, authorization } = await checkLogin('demo', 'demo123');
-    const res = await post(t.app, '/auth/get_data/new_url', { user_id: String(body.id), system_id: '2' }, { authorization, host: '10.0.0.7:9000' });
+    const res = await post(t.app, '/auth/get_data/new_url', { user_id: String(body.id), system_id: '2' }, { authorization, host: 'phish.example:9000' });
     const url = new URL(res.json().newurl);
-    expect(url.origin + url.pathname).toBe('http://10.0.0.7:9000/sys/2/mobile_login');
+    expect(url.origin + url.pathname).toBe('https://demo.example.org/sys/2/mobile_login');
     expect(url.searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(res.json().newurl).not.toContain('demo123');
   });
@@ -131,7 +131,7 @@ describe('system login', () => {
 
   it('answers the session of the chosen system', async () => {
     const session = await login(t.app, 'demo', 'demo123', 2);
-    expect(session).toMatchObject({ system_id: 2, user_id: 1, group_id: 2, base_url: 'http://localhost:80/sys/2' });
+    expect(session).toMatchObject({ system_id: 2, user_id: 1, group_id: 2, base_url: 'https://demo.example.org/sys/2' });
     expect(session.my_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
   });
 

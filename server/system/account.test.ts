@@ -22,6 +22,19 @@ describe('logout and memcache/reset', () => {
     expect((await post(t.app, '/sys/1/logout', { mytoken: a.my_token, systemId: '1' })).statusCode).toBe(401);
   });
 
+  it('logout ends the login token that opened the session, not only the session', async () => {
+    const check = await post(t.app, '/auth/check_login', { username: 'demo', password: 'demo123' });
+    const authorization = String(check.headers.authorization);
+    const newUrl = async () => post(t.app, '/auth/get_data/new_url', { user_id: '1', system_id: '1' }, { authorization });
+    const address = new URL((await newUrl()).json().newurl as string);
+    const session = (await post(t.app, address.pathname + address.search, { postdata: 'authentication', geolat: '0', geolong: '0' })).json();
+    expect((await newUrl()).statusCode).toBe(200);
+    expect((await post(t.app, '/sys/1/logout', { mytoken: session.my_token, systemId: '1' })).json().success_code).toBeTruthy();
+    const after = await newUrl();
+    expect(after.statusCode).toBe(401);
+    expect((await post(t.app, '/auth/get_data/systems', { user_id: '1' }, { authorization })).statusCode).toBe(401);
+  });
+
   it('memcache/reset empties the rendered help pages', async () => {
     const s = await login(t.app, 'solo', 'solo123', 1);
     const page = '/sys/1/help/1/group_2.html';

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { nowSeconds, tokenDigest } from '../tokens';
 import { readFields, requireSession, sendError, type SystemDeps } from './context';
 import { systemCache } from './memcache';
+import type { LoginThrottle } from '../loginThrottle';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
@@ -18,14 +19,20 @@ export function passwordPolicyError(newPassword: string, oldPassword: string): {
   return undefined;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, deps: SystemDeps): void {
+export function registerAccountRoutes(app: FastifyInstance, deps: SystemDeps, throttle: LoginThrottle): void {
   const { db, systemId } = deps;
 
   app.post('/logout', async (req, reply) => {
     const fields = await readFields(req);
     const session = requireSession(deps, fields, reply);
     if (!session) return reply;
-    db.prepare('DELETE FROM system_sessions WHERE token_hash = ?').run(tokenDigest(session.token));
+    // the login token that opened this session goes too: it could otherwise open new sessions for hours
+    const hash = tokenDigest(session.token);
+    db.transaction(() => {
+      const row = db.prepare('SELECT auth_token_hash FROM system_sessions WHERE token_hash = ?').get(hash) as { auth_token_hash: string | null } | undefined;
+      if (row?.auth_token_hash) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(row.auth_token_hash);
+      db.prepare('DELETE FROM system_sessions WHERE token_hash = ?').run(hash);
+    })();
     return reply.send({ success_code: 1, success_text: 'OK' });
   });
 
@@ -37,17 +44,22 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SystemDeps): v
   });
 
   app.post('/save_my_password', async (req, reply) => {
+    const gate = await throttle.enter(req);
+    if (gate.refused) return sendError(reply.header('retry-after', String(gate.retryAfterSeconds)), 36, gate.text);
     const fields = await readFields(req);
     const session = requireSession(deps, fields, reply);
     if (!session) return reply;
     const oldPassword = fields.oldPassword ?? '';
     const newPassword = fields.newPassword ?? '';
+    const held = await gate.account(String(session.userId));
+    if (held.refused) return sendError(reply.header('retry-after', String(held.retryAfterSeconds)), 36, held.text);
     const user = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(session.userId) as
       | { password_hash: string }
       | undefined;
     if (oldPassword.length > PASSWORD_MAX || !(await verifyPassword(oldPassword, user?.password_hash))) {
       return sendError(reply, 31, 'The old password is not correct.');
     }
+    await gate.succeeded();
     const complaint = passwordPolicyError(newPassword, oldPassword);
     if (complaint) return sendError(reply, complaint.code, complaint.text);
     const hash = await hashPassword(newPassword);

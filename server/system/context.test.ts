@@ -76,12 +76,17 @@ describe('readFields', () => {
   it.each([
     ['text fields', { a: '1', b: 'two' }, { a: '1', b: 'two' }],
     ['a file part among them', { a: '1', f: { bytes: Buffer.from('xyz') }, b: '2' }, { a: '1', b: '2' }],
-    ['a field over the size limit', { a: '1', long: 'x'.repeat(17) }, { a: '1' }],
     ['a __proto__ field', { __proto__x: 'ok', ['__proto__']: 'bad' } as Record<string, string>, { __proto__x: 'ok' }],
   ])('multipart with %s', async (_case, fields, expected) => {
     const body = await multipart(fields);
     const res = await echo.inject({ method: 'POST', url: '/', payload: body.payload, headers: body.headers });
     expect(res.json()).toEqual(expected);
+  });
+
+  it('refuses a field over the size limit with 413 instead of leaving it out', async () => {
+    const body = await multipart({ a: '1', long: 'x'.repeat(17) });
+    const res = await echo.inject({ method: 'POST', url: '/', payload: body.payload, headers: body.headers });
+    expect(res.statusCode).toBe(413);
   });
 
   it.each([

@@ -30,27 +30,37 @@ function collectPlain(body: unknown): Record<string, string> {
   return out;
 }
 
+/** A field or part count beyond the form limits: answered 413, never read as a shorter request. */
+export class FieldTooLarge extends Error {
+  readonly statusCode = 413;
+}
+
+const LIMIT_CODES = new Set(['FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_FILES_LIMIT', 'FST_REQ_FILE_TOO_LARGE']);
+
 /**
- * The text fields of a multipart (or urlencoded) body. File parts are drained and ignored; a field
- * cut short by the size limit is left out, so it fails validation instead of passing half a value.
- * A malformed body yields what was read before the fault, never an exception.
+ * The text fields of a multipart (or urlencoded) body. File parts are drained and ignored. A field
+ * cut short by the size limit, or a body with too many parts, throws FieldTooLarge: a filter or
+ * form left out would change what the request means. A malformed body yields what was read
+ * before the fault, never an exception.
  */
 export async function readFields(req: FastifyRequest): Promise<Record<string, string>> {
   if (!req.isMultipart()) return collectPlain(req.body);
   const out: Record<string, string> = {};
+  let tooLarge = false;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         part.file.resume();
         continue;
       }
-      if (typeof part.value === 'string' && !part.valueTruncated && part.fieldname !== '__proto__') {
-        out[part.fieldname] = part.value;
-      }
+      if (part.valueTruncated) tooLarge = true;
+      else if (typeof part.value === 'string' && part.fieldname !== '__proto__') out[part.fieldname] = part.value;
     }
-  } catch {
+  } catch (err) {
     // a broken body still answers in the client's form; the caller validates what is there
+    if (LIMIT_CODES.has((err as { code?: string } | null)?.code ?? '')) tooLarge = true;
   }
+  if (tooLarge) throw new FieldTooLarge('A field of the request is larger than the server accepts.');
   return out;
 }
 

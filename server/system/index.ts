@@ -6,17 +6,20 @@ import { registerDataRoutes } from './data/index';
 import { registerHelpRoutes } from './help';
 import { registerSystemLogin } from './login';
 import { registerUploadRoutes } from './uploads';
+import type { LoginThrottle } from '../loginThrottle';
 
 export interface SystemLimits {
   sessionTtlSeconds: number;
   maxUploadBytes: number;
+  /** Shared by both systems: an account's wrong old passwords count wherever they are sent. */
+  passwordThrottle: LoginThrottle;
 }
 
 /** Every endpoint of one business system, relative to its prefix. */
 export async function registerSystem(app: FastifyInstance, deps: SystemDeps, limits: SystemLimits): Promise<void> {
   registerSystemLogin(app, deps, limits.sessionTtlSeconds);
   registerAlertRoutes(app, deps);
-  registerAccountRoutes(app, deps);
+  registerAccountRoutes(app, deps, limits.passwordThrottle);
   registerUploadRoutes(app, deps, limits.maxUploadBytes);
   registerHelpRoutes(app, deps);
   await registerDataRoutes(app, deps);

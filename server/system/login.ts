@@ -7,6 +7,7 @@ interface Membership {
   user_id: number;
   group_id: number;
   premises_id: number;
+  auth_token_hash: string | null;
 }
 
 /** The device's login at this system, with the one-time ticket from get_data/new_url. */
@@ -17,13 +18,14 @@ export function registerSystemLogin(app: FastifyInstance, deps: SystemDeps, sess
   const redeem = db.transaction((ticket: string): Membership | undefined => {
     const hash = tokenDigest(ticket);
     const row = db
-      .prepare('SELECT user_id FROM login_tickets WHERE ticket_hash = ? AND system_id = ? AND expires_at > ?')
-      .get(hash, systemId, nowSeconds()) as { user_id: number } | undefined;
+      .prepare('SELECT user_id, auth_token_hash FROM login_tickets WHERE ticket_hash = ? AND system_id = ? AND expires_at > ?')
+      .get(hash, systemId, nowSeconds()) as { user_id: number; auth_token_hash: string | null } | undefined;
     db.prepare('DELETE FROM login_tickets WHERE ticket_hash = ?').run(hash);
     if (!row) return undefined;
-    return db
+    const member = db
       .prepare('SELECT user_id, group_id, premises_id FROM memberships WHERE user_id = ? AND system_id = ?')
-      .get(row.user_id, systemId) as Membership | undefined;
+      .get(row.user_id, systemId) as Omit<Membership, 'auth_token_hash'> | undefined;
+    return member ? { ...member, auth_token_hash: row.auth_token_hash } : undefined;
   });
 
   app.post('/mobile_login', async (req, reply) => {
@@ -40,8 +42,8 @@ export function registerSystemLogin(app: FastifyInstance, deps: SystemDeps, sess
     const token = newToken();
     const now = nowSeconds();
     db.prepare(
-      `INSERT INTO system_sessions (token_hash, user_id, system_id, group_id, premises_id, geo_lat, geo_lng, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO system_sessions (token_hash, user_id, system_id, group_id, premises_id, geo_lat, geo_lng, created_at, expires_at, auth_token_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       tokenDigest(token),
       member.user_id,
@@ -52,6 +54,7 @@ export function registerSystemLogin(app: FastifyInstance, deps: SystemDeps, sess
       lngOk ? lng : null,
       now,
       now + sessionTtlSeconds,
+      member.auth_token_hash,
     );
     return reply.send({
       my_token: token,

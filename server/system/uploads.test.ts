@@ -1,8 +1,14 @@
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
+import { startServer } from '../app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, post, sessionFields, startTestServer, type FormValue, type TestServer, type TestSession } from '../testSupport';
-import { uploadsDir } from '../uploads/store';
+import { MAX_IMAGE_PIXELS, uploadsDir } from '../uploads/store';
 
 const LIMIT = 200_000;
 let t: TestServer;
@@ -132,5 +138,83 @@ describe('upload_data/file and get_data/file_data', () => {
 
   it.each(['', ',', '1,abc', '1 OR 1=1', '../1', '-3'])('refuses file_ids %j with error_code/error_text', async (fileIds) => {
     expect((await fileData({ file_ids: fileIds })).json()).toEqual({ error_code: expect.anything(), error_text: expect.any(String) });
+  });
+});
+
+/** A PNG whose header claims `width` x `height`: the size is known before any pixel is decoded. */
+async function claimedPng(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer());
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+describe('pictures the server does not decode whole', () => {
+  it('refuses a 60-Mpx picture by its header, within the limit of what phones take', async () => {
+    expect(MAX_IMAGE_PIXELS).toBeLessThan(60_000_000);
+    const res = await post(t.app, '/sys/1/upload_data/image', uploadFields(s, { bytes: await claimedPng(8000, 7500), type: 'image/png' }));
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error_code: 46, error_text: expect.stringMatching(/pixels/) });
+  });
+
+  it('stores the original without place, device and owner, still upright', async () => {
+    const secret = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#c00' } })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Make: 'SecretPhone', Artist: 'Secret Owner' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '47/1 30/1 0/1' } })
+      .jpeg()
+      .toBuffer();
+    const sent = await sharp(secret).metadata();
+    expect([sent.exif?.includes('Secret'), sent.exif?.includes('N\0'), sent.orientation]).toEqual([true, true, 6]);
+    const res = await post(t.app, '/sys/1/upload_data/image', uploadFields(s, { bytes: secret, type: 'image/jpeg' }, { original_filename: 'site.jpg' }));
+    expect(res.statusCode).toBe(200);
+    const original = await image(res.json().id, '1');
+    expect(original.headers['content-type']).toBe('image/jpeg');
+    const meta = await sharp(original.rawPayload).metadata();
+    expect(meta.exif?.includes('Secret') ?? false).toBe(false);
+    expect(meta.exif?.includes('N\0') ?? false).toBe(false);
+    // turned by its orientation tag: 64 x 32 lying on its side is 32 x 64 upright
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([32, 64, 1]);
+  });
+});
+
+describe('an upload without a session', () => {
+  it('is answered 401 before its body has been sent, and nothing of it is kept', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brimola-upload-'));
+    const server = await startServer({ port: 0, dataDir, distDir: join(dataDir, 'none'), quiet: true });
+    try {
+      const boundary = 'b0undary';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="mytoken"\r\n\r\nnot-a-session-token-xxxxxxxxxxxxxxxx\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="upload_file"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      );
+      const declared = 19 * 1024 * 1024;
+      const answer = await new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+        let sent = 0;
+        const req = request(
+          { host: '127.0.0.1', port: server.port, method: 'POST', path: '/sys/1/upload_data/image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + declared } },
+          (res) => {
+            let body = '';
+            res.on('data', (c: Buffer) => (body += c));
+            res.on('end', () => {
+              req.destroy();
+              resolve({ status: res.statusCode ?? 0, body, sent });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.write(head);
+        // one MiB of the nineteen, then wait: a server that reads the whole body first never answers
+        const chunk = Buffer.alloc(1024 * 1024, 0x41);
+        req.write(chunk, () => (sent += chunk.length));
+      });
+      expect(answer.status).toBe(401);
+      expect(JSON.parse(answer.body)).toEqual({ error_code: 401, error_text: expect.any(String) });
+      expect(answer.sent).toBeLessThan(declared);
+      expect(readdirSync(dataDir).includes('incoming') ? readdirSync(join(dataDir, 'incoming')) : []).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,26 +1,57 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { findSession, readFields, requireSession, sendError, type SystemDeps } from './context';
-import { findUpload, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
+import { createReadStream, createWriteStream, rmSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import { findSession, readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from './context';
+import { findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
 import { parseId } from '../validate';
 
 interface UploadBody {
   fields: Record<string, string>;
-  file?: { bytes: Buffer; mimetype: string };
+  session?: SessionInfo;
+  file?: { path: string; size: number; mimetype: string };
 }
 
-/** The text parts and the `upload_file` part of an upload; the file is cut off at `maxBytes`. */
-async function readUpload(req: FastifyRequest, maxBytes: number): Promise<UploadBody> {
+// Room for the text parts and the multipart framing around the file.
+const FORM_OVERHEAD = 64 * 1024;
+
+/**
+ * The text parts, then the `upload_file` part streamed to a file. The session is checked when the
+ * file part begins (the client sends the session fields first), so a request without one is
+ * answered before its file is read; `session` is then undefined and the 401 has been sent.
+ */
+async function readUpload(deps: SystemDeps, req: FastifyRequest, reply: FastifyReply, maxBytes: number): Promise<UploadBody> {
   const body: UploadBody = { fields: {} };
-  for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'upload_file' && !body.file) body.file = { bytes: await part.toBuffer(), mimetype: part.mimetype };
-      else part.file.resume();
-    } else if (typeof part.value === 'string') {
-      body.fields[part.fieldname] = part.value;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+      if (part.type !== 'file') {
+        if (part.valueTruncated) throw Object.assign(new Error('field too large'), { code: 'FST_FIELD_TOO_LARGE' });
+        if (typeof part.value === 'string') body.fields[part.fieldname] = part.value;
+        continue;
+      }
+      body.session ??= requireSession(deps, body.fields, reply);
+      if (!body.session) {
+        // the 401 is on its way; the rest of the body is thrown away unread
+        part.file.resume();
+        return body;
+      }
+      if (part.fieldname !== 'upload_file' || body.file) {
+        part.file.resume();
+        continue;
+      }
+      const path = incomingPath(deps.dataDir);
+      body.file = { path, size: 0, mimetype: part.mimetype };
+      part.file.on('data', (chunk: Buffer) => {
+        if (body.file) body.file.size += chunk.length;
+      });
+      await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+      if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
     }
+    body.session ??= requireSession(deps, body.fields, reply);
+    return body;
+  } catch (err) {
+    if (body.file) rmSync(body.file.path, { force: true });
+    throw err;
   }
-  return body;
 }
 
 /** The client text for an upload cut off by a multipart limit, or undefined for other faults. */
@@ -29,6 +60,7 @@ function limitText(err: unknown, maxBytes: number): string | undefined {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return `The file is larger than ${maxBytes} bytes.`;
   if (code === 'FST_FILES_LIMIT') return 'Send one file per upload.';
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return 'The upload has too many parts.';
+  if (code === 'FST_FIELD_TOO_LARGE') return 'A field of the upload is larger than the server accepts.';
   return undefined;
 }
 
@@ -46,27 +78,31 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
 
   const upload = (kind: 'image' | 'file') => async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return sendError(reply, 40, 'The upload must be a multipart form.', 400);
+    // a body that cannot fit is refused before any of it is read
+    if (Number(req.headers['content-length'] ?? 0) > maxUploadBytes + FORM_OVERHEAD) {
+      return sendError(reply.header('connection', 'close'), 41, `The file is larger than ${maxUploadBytes} bytes.`, 413);
+    }
     let body: UploadBody;
     try {
-      body = await readUpload(req, maxUploadBytes);
+      body = await readUpload(deps, req, reply, maxUploadBytes);
     } catch (err) {
       const text = limitText(err, maxUploadBytes);
       return text ? sendError(reply, 41, text, 413) : sendError(reply, 40, 'The upload could not be read.', 400);
     }
-    const session = requireSession(deps, body.fields, reply);
+    const { session, file } = body;
     if (!session) return reply;
-    if (!body.file || body.file.bytes.length === 0) return sendError(reply, 42, 'The upload carries no file.', 400);
-    const owner = { systemId, userId: session.userId };
-    const name = body.fields.original_filename;
     try {
-      const id =
-        kind === 'image'
-          ? await storeImage(db, dataDir, owner, body.file.bytes, name)
-          : storeFile(db, dataDir, owner, body.file.bytes, name, body.file.mimetype);
-      return reply.send({ id, size: body.file.bytes.length });
+      if (!file || file.size === 0) return sendError(reply, 42, 'The upload carries no file.', 400);
+      const owner = { systemId, userId: session.userId };
+      const name = body.fields.original_filename;
+      const src = { path: file.path };
+      const id = kind === 'image' ? await storeImage(db, dataDir, owner, src, name) : await storeFile(db, dataDir, owner, src, name, file.mimetype);
+      return reply.send({ id, size: file.size });
     } catch (err) {
       if (err instanceof UploadRejected) return sendError(reply, err.code, err.message, err.status);
       throw err;
+    } finally {
+      if (file) rmSync(file.path, { force: true });
     }
   };
   app.post('/upload_data/image', upload('image'));

@@ -27,9 +27,9 @@ function pictureSvg([bg, fg]: readonly [string, string]): string {
 export async function seedSampleUploads(db: Db, dataDir: string, ownerUserId: number): Promise<void> {
   for (const p of SAMPLE_PICTURES) {
     const jpeg = await sharp(Buffer.from(pictureSvg(p.colors))).jpeg({ quality: 85 }).toBuffer();
-    await storeImage(db, dataDir, { systemId: p.systemId, userId: ownerUserId, id: p.id }, jpeg, p.name);
+    await storeImage(db, dataDir, { systemId: p.systemId, userId: ownerUserId, id: p.id }, { bytes: jpeg }, p.name);
   }
   for (const f of SAMPLE_FILES) {
-    storeFile(db, dataDir, { systemId: f.systemId, userId: ownerUserId, id: f.id }, Buffer.from(f.text), f.name, f.type);
+    await storeFile(db, dataDir, { systemId: f.systemId, userId: ownerUserId, id: f.id }, { bytes: Buffer.from(f.text) }, f.name, f.type);
   }
 }

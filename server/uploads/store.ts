@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { Db } from '../db';
 import { nowSeconds } from '../tokens';
+import { createWorkQueue } from '../workQueue';
 
 export type UploadKind = 'image' | 'file';
 export type ImageVariant = 1 | 2 | 3;
@@ -37,9 +39,29 @@ export class UploadRejected extends Error {
 }
 
 const IMAGE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif']);
-const MAX_IMAGE_PIXELS = 60_000_000;
+// The largest pictures phones write (50 Mpx sensors, 8160 x 6144) pass; a decode bomb does not.
+export const MAX_IMAGE_PIXELS = 50 * 1024 * 1024;
 const REDUCED_EDGE = 1280;
 const THUMB_EDGE = 240;
+
+// Decoded pixels are the costly part of an upload: one picture at a time, and libvips keeps no
+// cache of them afterwards.
+sharp.cache(false);
+const pictureWork = createWorkQueue(1);
+
+/** A file the upload was streamed into, or bytes already in memory (the seeded samples). */
+export type UploadSource = { path: string } | { bytes: Buffer };
+
+function sourceSize(src: UploadSource): number {
+  return 'path' in src ? statSync(src.path).size : src.bytes.length;
+}
+
+/** Where an upload is streamed before it is checked; beside the store, so that keeping it is a rename. */
+export function incomingPath(dataDir: string): string {
+  const dir = join(dataDir, 'incoming');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, randomBytes(16).toString('hex'));
+}
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
@@ -78,12 +100,12 @@ function insertRow(db: Db, owner: UploadOwner, kind: UploadKind, name: string, t
 }
 
 /** Writes the variants under a fresh random name, then records them; nothing is left behind on failure. */
-function persist(dataDir: string, variants: Buffer[], record: (stored: string) => number): number {
+async function persist(dataDir: string, write: [ImageVariant, (path: string) => Promise<unknown>][], record: (stored: string) => number): Promise<number> {
   mkdirSync(uploadsDir(dataDir), { recursive: true });
   const stored = randomBytes(16).toString('hex');
-  const paths = variants.map((_, i) => storedPath(dataDir, stored, (i + 1) as ImageVariant));
+  const paths = write.map(([variant]) => storedPath(dataDir, stored, variant));
   try {
-    variants.forEach((bytes, i) => writeFileSync(paths[i], bytes, { flag: 'wx' }));
+    for (const [i, [, w]] of write.entries()) await w(paths[i]);
     return record(stored);
   } catch (err) {
     for (const p of paths) rmSync(p, { force: true });
@@ -91,41 +113,75 @@ function persist(dataDir: string, variants: Buffer[], record: (stored: string) =
   }
 }
 
-/** Stores a picture as variant 1 (the original), 2 (reduced) and 3 (thumbnail); returns its id. */
-export async function storeImage(db: Db, dataDir: string, owner: UploadOwner, bytes: Buffer, name: string | undefined): Promise<number> {
-  const options = { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' as const };
-  let format: string | undefined;
-  try {
-    format = (await sharp(bytes, options).metadata()).format;
-  } catch {
-    format = undefined;
-  }
-  if (!format || !IMAGE_FORMATS.has(format)) {
-    throw new UploadRejected(415, 43, 'The file is not a picture (JPEG, PNG, WebP or GIF).');
-  }
-  let reduced: Buffer;
-  let thumb: Buffer;
-  try {
-    // rotate() with no angle turns the picture upright by its EXIF orientation
-    reduced = await sharp(bytes, options)
-      .rotate()
-      .resize(REDUCED_EDGE, REDUCED_EDGE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 80 })
-      .toBuffer();
-    thumb = await sharp(bytes, options).rotate().resize(THUMB_EDGE, THUMB_EDGE, { fit: 'cover' }).jpeg({ quality: 70 }).toBuffer();
-  } catch {
-    throw new UploadRejected(415, 44, 'The picture could not be read.');
-  }
-  const type = `image/${format}`;
-  return persist(dataDir, [bytes, reduced, thumb], (stored) =>
-    insertRow(db, owner, 'image', cleanFileName(name), type, bytes.length, stored),
-  );
+/** Keeps the source as the stored file: a rename for a streamed upload. */
+function keep(src: UploadSource): (path: string) => Promise<unknown> {
+  return (path) => ('path' in src ? rename(src.path, path) : writeFile(path, src.bytes, { flag: 'wx' }));
 }
 
-export function storeFile(db: Db, dataDir: string, owner: UploadOwner, bytes: Buffer, name: string | undefined, type: string | undefined): number {
-  return persist(dataDir, [bytes], (stored) =>
-    insertRow(db, owner, 'file', cleanFileName(name), cleanContentType(type), bytes.length, stored),
-  );
+const input = (src: UploadSource): Sharp =>
+  sharp('path' in src ? src.path : src.bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error', sequentialRead: true });
+
+/**
+ * The original without its EXIF, XMP and IPTC blocks (place, device, owner, time), re-encoded in
+ * its own format. The EXIF orientation is applied to the pixels first, so it still shows upright
+ * without the tag; the colour profile stays.
+ */
+function withoutPrivateMetadata(src: UploadSource, meta: Metadata): (path: string) => Promise<unknown> {
+  if (!meta.exif && !meta.xmp && !meta.iptc) return keep(src);
+  return async (path) => {
+    let img = input(src).rotate().keepIccProfile();
+    if (meta.format === 'png') img = img.png();
+    else if (meta.format === 'webp') img = img.webp({ quality: 92 });
+    else if (meta.format === 'gif') img = img.gif();
+    else img = img.jpeg({ quality: 92 });
+    await img.toFile(path);
+  };
+}
+
+/**
+ * Stores a picture as variant 1 (the original, private metadata removed), 2 (reduced) and 3
+ * (thumbnail); returns its id. Pictures are decoded one at a time.
+ */
+export function storeImage(db: Db, dataDir: string, owner: UploadOwner, src: UploadSource, name: string | undefined): Promise<number> {
+  return pictureWork.run(async () => {
+    let meta: Metadata | undefined;
+    try {
+      // the header alone, so that an oversize picture is told apart from a broken one
+      meta = await sharp('path' in src ? src.path : src.bytes, { limitInputPixels: false }).metadata();
+    } catch {
+      meta = undefined;
+    }
+    if (!meta?.format || !IMAGE_FORMATS.has(meta.format)) {
+      throw new UploadRejected(415, 43, 'The file is not a picture (JPEG, PNG, WebP or GIF).');
+    }
+    if ((meta.width ?? 0) * (meta.height ?? 0) * Math.max(1, meta.pages ?? 1) > MAX_IMAGE_PIXELS) {
+      throw new UploadRejected(413, 46, `The picture has more than ${MAX_IMAGE_PIXELS} pixels.`);
+    }
+    const size = sourceSize(src);
+    const type = `image/${meta.format}`;
+    // rotate() with no angle turns the variants upright by the EXIF orientation
+    const variant = (make: (img: Sharp) => Sharp) => (path: string) => make(input(src).rotate()).toFile(path);
+    try {
+      return await persist(
+        dataDir,
+        // the original last: keeping it may move the source away
+        [
+          [2, variant((img) => img.resize(REDUCED_EDGE, REDUCED_EDGE, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }))],
+          [3, variant((img) => img.resize(THUMB_EDGE, THUMB_EDGE, { fit: 'cover' }).jpeg({ quality: 70 }))],
+          [1, withoutPrivateMetadata(src, meta)],
+        ],
+        (stored) => insertRow(db, owner, 'image', cleanFileName(name), type, size, stored),
+      );
+    } catch (err) {
+      if (err instanceof UploadRejected) throw err;
+      throw new UploadRejected(415, 44, 'The picture could not be read.');
+    }
+  });
+}
+
+export function storeFile(db: Db, dataDir: string, owner: UploadOwner, src: UploadSource, name: string | undefined, type: string | undefined): Promise<number> {
+  const size = sourceSize(src);
+  return persist(dataDir, [[1, keep(src)]], (stored) => insertRow(db, owner, 'file', cleanFileName(name), cleanContentType(type), size, stored));
 }
 
 export function findUpload(db: Db, systemId: number, id: number, kind: UploadKind): UploadRow | undefined {

@@ -13,6 +13,11 @@ import { getInitData, processJsonDescriptor, setLanguageKeysFromDescriptor } fro
 import { emptyDescriptor, type Descriptor } from '../session/descriptor';
 import type { AppData } from '../session/appData';
 import { appendComErrorLog, writeComErrorLogFile, type ComErrorLogRecord } from '../net/comErrorLog';
+import { clearServerCache } from '../settings/settings';
+import { createCameraRecord, type CameraRecord } from '../media/cameraRecord';
+import { accelerometerErrorCb, accelerometerSuccessCb, startAccelerometer, stopAccelerometer, type Orientation } from '../media/orientation';
+import { closeImage, imageIsLoaded, initialImageViewerState, showOriginalImage, viewImage, type ImageViewerState } from '../media/imageViewer';
+import type { Acceleration } from '../platform/types';
 
 /** The built-in English texts: the only texts before a descriptor arrives. */
 export const BUILT_IN_LANG: Readonly<Record<string, string>> = Object.freeze({
@@ -40,7 +45,7 @@ export interface LanguageEntry {
 }
 
 /** State members of the shared context; operations are added by createAppContext. */
-export interface AppState {
+export interface AppState extends ImageViewerState {
   // Edition and servers
   bundleIds: Record<string, string>;
   authUrls: Record<string, string>;
@@ -133,6 +138,12 @@ export interface AppState {
   mobile_alert_label: string;
   mobile_alert_timestamp: string;
   mobile_alert_dialog_open: boolean;
+  /** The dialog the current screen shows ('' for none), which the alert poll waits for. */
+  screen_open_dialog: string;
+  // Orientation watch of the camera
+  accelerometer: { orientation: Orientation };
+  accelerometer_watch_id: number | undefined;
+  accelerometer_on_orientation_changed_cb: ((o: Orientation) => void) | undefined;
 }
 
 export type Helpers = typeof helpers;
@@ -181,8 +192,18 @@ export interface AppContext extends AppState, Helpers {
   setLanguageKeysFromDescriptor(): void;
   subMenuClick(screen_id: unknown): void;
   logoutConfirmYes(): void;
+  clearServerCache(): void;
   appendComErrorLog(record: ComErrorLogRecord): void;
   writeComErrorLogFile(name: string, content: unknown, done?: (ok: boolean) => void): void;
+  camera: CameraRecord;
+  startAccelerometer(onOrientationChanged: (o: Orientation) => void): void;
+  stopAccelerometer(): void;
+  accelerometerSuccessCb(acceleration: Acceleration): void;
+  accelerometerErrorCb(): void;
+  viewImage(id: unknown, original?: boolean): void;
+  imageIsLoaded(width: number, height: number): void;
+  showOriginalImage(): void;
+  closeImage(): void;
 }
 
 export function initialState(settings: BuildSettings): AppState {
@@ -270,6 +291,11 @@ export function initialState(settings: BuildSettings): AppState {
     mobile_alert_label: '',
     mobile_alert_timestamp: '',
     mobile_alert_dialog_open: false,
+    screen_open_dialog: '',
+    accelerometer: { orientation: 'PORTRAIT' },
+    accelerometer_watch_id: undefined,
+    accelerometer_on_orientation_changed_cb: undefined,
+    ...initialImageViewerState(),
   };
 }
 
@@ -311,7 +337,17 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
   ctx.processJsonDescriptor = (dev) => processJsonDescriptor(ctx, dev);
   ctx.setLanguageKeysFromDescriptor = () => setLanguageKeysFromDescriptor(ctx);
   ctx.logoutConfirmYes = () => logoutConfirmYes(ctx);
+  ctx.clearServerCache = () => clearServerCache(ctx);
   ctx.appendComErrorLog = (record) => appendComErrorLog(ctx, record);
   ctx.writeComErrorLogFile = (name, content, done) => writeComErrorLogFile(ctx, name, content, done);
+  ctx.camera = createCameraRecord(ctx);
+  ctx.startAccelerometer = (cb) => startAccelerometer(ctx, cb);
+  ctx.stopAccelerometer = () => stopAccelerometer(ctx);
+  ctx.accelerometerSuccessCb = (a) => accelerometerSuccessCb(ctx, a);
+  ctx.accelerometerErrorCb = () => accelerometerErrorCb();
+  ctx.viewImage = (id, original) => viewImage(ctx, id, original);
+  ctx.imageIsLoaded = (w, h) => imageIsLoaded(ctx, w, h);
+  ctx.showOriginalImage = () => showOriginalImage(ctx);
+  ctx.closeImage = () => closeImage(ctx);
   return ctx;
 }

@@ -2,7 +2,8 @@
 
 const REDACTED = '[redacted]';
 
-const SECRET_NAMES = new Set(['password', 'oldpassword', 'newpassword', 'pass', 'mytoken', 'my_token']);
+// ticket: the one-time system login ticket in the address that get_data/new_url hands out
+const SECRET_NAMES = new Set(['password', 'oldpassword', 'newpassword', 'pass', 'mytoken', 'my_token', 'ticket', 'token', 'access_token']);
 
 /** Member and parameter names whose values are secrets; Authorization in any spelling. */
 function isSecretName(name: string): boolean {
@@ -10,7 +11,7 @@ function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(lower) || /^authorization(?:[_-]?header)?$/.test(lower);
 }
 
-const NAME = 'oldpassword|newpassword|password|pass|mytoken|my_token|authorization(?:[_-]?header)?';
+const NAME = 'oldpassword|newpassword|password|pass|mytoken|my_token|access_token|token|ticket|authorization(?:[_-]?header)?';
 const QUOTED = `"(?:[^"\\\\]|\\\\.)*"?|'(?:[^'\\\\]|\\\\.)*'?`;
 const SCHEME = '(?:(?:bearer|basic|digest|token)\\s+)?';
 // name=value in query and form texts: the value runs to the next parameter.

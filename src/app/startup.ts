@@ -4,6 +4,7 @@ import { onBackKey, onTouchMove, onTouchStart, type TouchDoc } from './shell';
 import { connectivityHandler } from './connectivity';
 import { trace } from './log';
 import { flagFromContent } from '../storage/preferences';
+import { mobileAlertTick } from './mobileAlerts';
 
 export const MOBILE_ALERT_INTERVAL_MS = 60000;
 const HONEYWELL_MODELS = ['ScanPal EDA50', 'EDA50', 'EDA51'];
@@ -18,7 +19,7 @@ export function isHoneywellTerminal(manufacturer: string, model: string): boolea
 }
 
 export interface StartupHooks {
-  /** Hook for the mobile-alert poll, installed once that feature is present. */
+  /** Replaces the mobile-alert poll's tick (tests). */
   mobileAlertTick?: () => void;
   doc?: Document;
 }
@@ -34,7 +35,8 @@ export function registerStartup(ctx: AppContext, hooks: StartupHooks = {}): void
     ctx.appIsInBackground = false;
     ctx.safeApply();
   });
-  events.onBackButton(() => ctx.safeApply(() => onBackKey(ctx)));
+  // The viewer lies over every screen: the back key closes it before it moves anything beneath.
+  events.onBackButton(() => ctx.safeApply(() => (ctx.image_viewer_shown ? ctx.closeImage() : onBackKey(ctx, () => ctx.camera.stopCamera()))));
   events.onReady(() => {
     void deviceReady(ctx, hooks);
   });
@@ -94,7 +96,8 @@ export async function deviceReady(ctx: AppContext, hooks: StartupHooks = {}): Pr
   p.events.onOffline(() => connectivityHandler(ctx));
   p.events.onOnline(() => connectivityHandler(ctx));
 
-  ctx.mobile_alert_interval_task = setInterval(() => hooks.mobileAlertTick?.(), MOBILE_ALERT_INTERVAL_MS);
+  const alertTick = hooks.mobileAlertTick ?? (() => mobileAlertTick(ctx));
+  ctx.mobile_alert_interval_task = setInterval(alertTick, MOBILE_ALERT_INTERVAL_MS);
 
   if (ctx.platform === 'i') ctx.navTo('/login', true);
   ctx.device_ready = true;

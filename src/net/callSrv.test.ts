@@ -309,6 +309,21 @@ describe('failures', () => {
     await vi.waitFor(() => expect([...h.platform.files_.keys()].some((k) => k.startsWith('data/com_errors_'))).toBe(true));
   });
 
+  it('a failed system login keeps its one-time ticket out of the alert, the log record and the trace', async () => {
+    const h = setup();
+    const ticket = 'T1ck3t-redeemable-0123456789abcdef';
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const alert = await alertOf(call(h, '', [['postdata', 'authentication']], { customUrl: `${base}/sys/1/boom?ticket=${ticket}` }));
+      const traced = JSON.stringify(printed.mock.calls);
+      expect(alert.message).toContain(`${base}/sys/1/boom?ticket=[redacted]`);
+      for (const shown of [alert.message, JSON.stringify(h.appended), traced]) expect(shown).not.toContain(ticket);
+      expect(h.appended[0]).toMatchObject({ request_url: `${base}/sys/1/boom?ticket=[redacted]`, response_config: { url: `${base}/sys/1/boom?ticket=[redacted]` } });
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
   it('an HTML error page is shown as its text', async () => {
     const h = setup();
     const alert = await alertOf(call(h, 'html_error'));

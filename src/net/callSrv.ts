@@ -3,7 +3,7 @@ import { empty } from '../app/helpers';
 import { trace, traceError } from '../app/log';
 import { isDisconnectedType } from '../app/connectivity';
 import type { HttpResponse } from '../platform/types';
-import { completeComErrorLogRecord, startComErrorLogRecord, type ComErrorLogResponseConfig } from './comErrorLog';
+import { completeComErrorLogRecord, shownUrl, startComErrorLogRecord, type ComErrorLogResponseConfig } from './comErrorLog';
 
 /** The options of one server call; every member is optional and off by default. */
 export interface CallConfig {
@@ -214,7 +214,7 @@ export function callSrv(
           const responseConfig: ComErrorLogResponseConfig = { method: 'POST', url, headers, timeout: timeoutMs, responseType };
           const answered = { status: answer.status, statusText: answer.statusText ?? '', headers: answerHeaders, body };
           guarded('appendComErrorLog', () => ctx.appendComErrorLog(completeComErrorLogRecord(request, answered, responseConfig, new Date())));
-          let message = communicationErrorText(langText(ctx, 'communication_error'), url, answer.status, answered.statusText, body);
+          let message = communicationErrorText(langText(ctx, 'communication_error'), shownUrl(url), answer.status, answered.statusText, body);
           if (answer.status <= 0 && cfg.noAnswerNote) message += '\n\n' + cfg.noAnswerNote;
           ctx.platformApi.dialogs.alert(
             message,

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '../app/context';
 import { getEightCharDateStringFromDate } from '../app/helpers';
-import { traceError } from '../app/log';
+import { redact, traceError } from '../app/log';
 
 export const COM_ERROR_LOG_PREFIX = 'com_errors_';
 
@@ -46,6 +46,15 @@ export function withoutSecrets(params: readonly [string, string][]): Record<stri
   return Object.fromEntries(params.filter(([name]) => !SECRET_PARAMS.has(name.toLowerCase())));
 }
 
+/**
+ * An address as the log, the alert and the trace show it: the values of credential-bearing query
+ * parameters (the system login's one-time ticket, an image token) are hidden, as they can be redeemed.
+ */
+export function shownUrl(url: string): string {
+  const shown = redact(url);
+  return typeof shown === 'string' ? shown : '';
+}
+
 export function withoutAuthorization(headers: Readonly<Record<string, string>>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
 }
@@ -66,7 +75,7 @@ export function startComErrorLogRecord(
   now: Date,
 ): ComErrorLogRequest {
   return {
-    request_url: url,
+    request_url: shownUrl(url),
     request_params: withoutSecrets(params),
     request_time: longLocalTime(now),
     request_timestamp: unixSecondsRoundedUp(now),
@@ -97,7 +106,7 @@ export function completeComErrorLogRecord(
     response_status: answer.status,
     response_status_text: answer.statusText ?? '',
     response_headers: noAnswer ? {} : withoutAuthorization(answer.headers ?? {}),
-    response_config: { ...config, headers: withoutAuthorization(config.headers) },
+    response_config: { ...config, url: shownUrl(config.url), headers: withoutAuthorization(config.headers) },
     response_data: noAnswer || answer.body === undefined ? null : isBytes ? {} : answer.body,
   };
 }

@@ -93,6 +93,8 @@ export interface FileOpener {
 
 export interface TextZoomService {
   setUsePreferredTextZoom(use: boolean): void;
+  /** The text zoom in force, in percent. */
+  getTextZoom(): Promise<number>;
 }
 export interface SplashScreen {
   hide(): void;
@@ -144,12 +146,77 @@ export interface UploadRequest {
   fields: [string, string | Blob, string?][];
   headers: Record<string, string>;
   onProgress?: (loaded: number, total: number) => void;
+  /** Gives up (status -1) when neither progress nor an answer came for this long; 0 or absent: never. */
+  stallTimeoutMs?: number;
 }
 export interface HttpClient {
   /** Never rejects: transport failures come back with status -1. */
   postForm(req: HttpRequest): Promise<HttpResponse>;
   upload(req: UploadRequest): Promise<HttpResponse>;
   getText(url: string): Promise<HttpResponse>;
+}
+
+// Pictures and files: the camera preview, the accelerometer, the album picker and the file chooser.
+
+export type CameraFacing = 'BACK' | 'FRONT';
+export type FlashMode = 'off' | 'on' | 'torch';
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+export interface CameraPreviewOptions {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  camera: CameraFacing;
+  /** The preview sits behind the app's view, which must then be transparent where it should show. */
+  toBack: boolean;
+}
+/** A live preview with capture; every promise settles, with an Error when the camera fails. */
+export interface CameraPreview {
+  start(options: CameraPreviewOptions): Promise<void>;
+  stop(): Promise<void>;
+  switchCamera(): Promise<void>;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  /** The sizes the camera can take, landscape (width ≥ height) as sensors give them. */
+  getSupportedPictureSizes(): Promise<PictureSize[]>;
+  /** Base64 JPEG data (no data: prefix); 0 × 0 asks for the preview's own size. */
+  takePicture(size: PictureSize, quality: number): Promise<string>;
+}
+export interface Acceleration {
+  x: number;
+  y: number;
+  z: number;
+}
+export interface Accelerometer {
+  /** Asks for motion access where the platform wants it (iOS web views); call it from the user's tap. */
+  prepare(): void;
+  /** Reports every `frequencyMs`; `onError` when there is no sensor or it is refused. Returns the watch id. */
+  watchAcceleration(onReading: (a: Acceleration) => void, onError: (message: string) => void, frequencyMs: number): number;
+  clearWatch(id: number): void;
+}
+export interface PicturePickerOptions {
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+}
+export interface PicturePicker {
+  /** Resolves with the URI of the picked picture, upright and scaled; rejects on cancel or failure. */
+  getPicture(options: PicturePickerOptions): Promise<string>;
+}
+export interface ChosenFile {
+  uri: string;
+  name: string;
+  mimeType: string;
+}
+export interface FileChooser {
+  /** `accept`: comma-separated MIME types, empty for any. Resolves null when the user cancels. */
+  choose(accept: string): Promise<ChosenFile | null>;
+  /** The content of a chosen file; rejects when the URI is unknown. */
+  read(uri: string): Promise<Blob>;
+  /** Forgets a chosen file once it is no longer needed. */
+  release(uri: string): void;
 }
 
 export interface Platform {
@@ -168,6 +235,10 @@ export interface Platform {
   files: FileStore;
   credentials: CredentialStorage;
   http: HttpClient;
+  camera: CameraPreview;
+  accelerometer: Accelerometer;
+  picturePicker: PicturePicker;
+  fileChooser: FileChooser;
   /** The web view's user agent text. */
   userAgent: string;
   windowSize(): { width: number; height: number };

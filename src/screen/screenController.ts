@@ -26,6 +26,8 @@ import {
 } from './dialogsSelection';
 import { dateInputValue, numberInputValue } from './inputValues';
 import type { ScreenElement } from './screenElements';
+import { deleteFile, openPictureGallery, startCamera, startFileBrowser, uploadsLeave } from '../media/uploads';
+import { viewImage } from '../media/imageViewer';
 
 /** The page widgets a view registers, so that logic can reach them without touching the page. */
 export interface SelectWidget {
@@ -73,6 +75,10 @@ export interface ScreenOperations {
   listShowMore(refresh?: boolean): void;
   setListSearchStr(text: unknown, closeDetails?: boolean): void;
   clearListSearchStr(): void;
+  startCamera(model: string): void;
+  openPictureGallery(model: string): void;
+  startFileBrowser(model: string): void;
+  deleteFile(model: string, index: number): void;
   /** Leaving the route: timers stop, watches stop, late answers are ignored. */
   leave(): void;
 }
@@ -144,6 +150,10 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     listShowMore: (refresh) => listShowMore(sc, refresh),
     setListSearchStr: (text, closeDetails) => setListSearchStr(sc, text, closeDetails),
     clearListSearchStr: () => clearListSearchStr(sc),
+    startCamera: (model) => startCamera(sc, model),
+    openPictureGallery: (model) => openPictureGallery(sc, model),
+    startFileBrowser: (model) => startFileBrowser(sc, model),
+    deleteFile: (model, index) => deleteFile(sc, model, index),
     leave: () => leaveScreen(sc, hook, closer),
   };
   Object.assign(sc, ops);
@@ -157,6 +167,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.hooks.getDynamicDataset = (model) => getDynamicDataset(sc, model);
   sc.hooks.ngChangeSelect = (model) => ngChangeSelect(sc, model);
   sc.hooks.checkControlUrl = (model) => checkControlUrl(sc, model);
+  sc.hooks.viewImage = (id) => viewImage(ctx, id, false);
   sc.hooks.resetDatasetCallCounters = () => {
     clearGetDynamicDatasetCount(sc);
     clearNgChangeSelectCount(sc);
@@ -177,6 +188,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
       },
       { immediate: true },
     );
+    watch(() => sc.open_dialog, (d) => { ctx.screen_open_dialog = d; }, { immediate: true });
   });
   return sc;
 }
@@ -191,7 +203,9 @@ function leaveScreen(sc: ScreenController, hook: () => void, closer: () => void)
   sc.stored_data_wait_task = undefined;
   dismissScreenDialog(sc);
   listLeave(sc);
+  uploadsLeave(sc);
   sc.screen_runtime.scope?.stop();
   ctx.dialogClosers.delete(closer);
+  ctx.screen_open_dialog = '';
   if (ctx.backFunction === hook) ctx.backFunction = undefined;
 }

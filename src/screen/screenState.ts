@@ -119,6 +119,8 @@ export interface ScreenState extends FormScreen, ListState, DatasetState {
   continuous_scanning_warning_label: string;
   continuous_scanning_error_label: string;
   continuous_scanning_table_height: number;
+  /** The pictures model that the camera's or the album's result goes to. */
+  picture_model_in_use: string;
   /** The frame watcher and the wait of the stored-data request. */
   frame_watch_task: ReturnType<typeof setInterval> | undefined;
   stored_data_wait_task: ReturnType<typeof setInterval> | undefined;
@@ -188,6 +190,7 @@ export function initialScreenState(ctx: AppContext, params: ScreenParams): Scree
     continuous_scanning_warning_label: '',
     continuous_scanning_error_label: '',
     continuous_scanning_table_height: 0,
+    picture_model_in_use: '',
     frame_watch_task: undefined,
     stored_data_wait_task: undefined,
     screen_runtime: markRaw({ changeRun: () => undefined, marks: emptyMarks(), scope: undefined }),

@@ -15,15 +15,14 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/** The address of a picture's reduced copy (variant 2) on the server. */
+export function reducedPictureUrl(ctx: Pick<FormScreen['ctx'], 'mainUrl' | 'session'>, id: string): string {
+  return `${ctx.mainUrl}get_data/image/${encodeURIComponent(id)}/2?Authorization=${encodeURIComponent(text(ctx.session.my_token))}`;
+}
+
 /** Picture records for comma-separated ids, each shown through the server's reduced image. */
 export function pictureRecords(s: FormScreen, value: unknown): PictureItem[] {
-  const token = text(s.ctx.session.my_token);
-  return idsOf(value).map((id) => ({
-    upload_done: true,
-    upload_progress: '100',
-    src: `${s.ctx.mainUrl}get_data/image/${encodeURIComponent(id)}/2?Authorization=${encodeURIComponent(token)}`,
-    id,
-  }));
+  return idsOf(value).map((id) => ({ upload_done: true, upload_progress: '100', src: reducedPictureUrl(s.ctx, id), id }));
 }
 
 function fileRecord(file: Record<string, unknown>): FileItem {

@@ -100,6 +100,8 @@ export function loginController(ctx: AppContext) {
       ctx.mainUrl = '';
       ctx.authorization_header = '';
       ctx.mobile_alert_query_in_progress = false;
+      // A confirmation answered with 401 never calls back: without this the poll would stay blocked.
+      ctx.mobile_alert_confirmation_query_in_progress = false;
       ctx.mobile_alert_label = ctx.mobile_alert_level = ctx.mobile_alert_timestamp = '';
       if (isDisconnectedType(ctx.checkConnection())) {
         ctx.navTo('/no_net_alert');

@@ -1,4 +1,4 @@
-import type { Platform, PositionOptions, PromptResult } from '../platform/types';
+import type { Acceleration, ChosenFile, PictureSize, Platform, PositionOptions, PromptResult } from '../platform/types';
 
 export interface ShownAlert {
   message: string;
@@ -17,6 +17,20 @@ export interface FakePlatform extends Platform {
   files_: Map<string, string | Uint8Array>;
   positionRequests: { options: PositionOptions; succeed(lat: number, lng: number): void; fail(): void }[];
   fire(event: 'ready' | 'pause' | 'resume' | 'back' | 'offline' | 'online'): void;
+  /** Camera calls as "start BACK", "flash torch", "take 1080x1920 85", ... */
+  cameraCalls: string[];
+  /** What the camera offers, or the failure of asking. */
+  cameraSizes: PictureSize[] | Error;
+  /** What the shutter delivers (Base64), or its failure. */
+  cameraPicture: string | Error;
+  cameraSwitchFails: boolean;
+  /** Sends one reading to every running accelerometer watch. */
+  motion(a: Acceleration): void;
+  /** The album's answer: a URI or a failure. */
+  pickerResult: string | Error;
+  /** The chooser's answer (null: cancelled) and the content of chosen URIs. */
+  chooserResult: ChosenFile | null;
+  chosenFiles: Map<string, Blob>;
 }
 
 /** A platform double for headless tests: records what the app showed and lets the test answer. */
@@ -28,6 +42,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     return () => handlers.get(name)!.delete(cb);
   };
   const files = new Map<string, string | Uint8Array>();
+  const motionWatches = new Map<number, (a: Acceleration) => void>();
+  let watchId = 0;
   const key = (dir: string, name: string) => `${dir}/${name}`;
   const fake: FakePlatform = {
     alerts: [],
@@ -39,6 +55,70 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     positionRequests: [],
     fire(event) {
       for (const cb of handlers.get(event) ?? []) cb();
+    },
+    cameraCalls: [],
+    cameraSizes: [{ width: 1920, height: 1080 }],
+    cameraPicture: '',
+    cameraSwitchFails: false,
+    motion(a) {
+      for (const cb of [...motionWatches.values()]) cb(a);
+    },
+    pickerResult: new Error('cancelled'),
+    chooserResult: null,
+    chosenFiles: new Map(),
+    camera: {
+      async start(o) {
+        fake.cameraCalls.push(`start ${o.camera}`);
+      },
+      async stop() {
+        fake.cameraCalls.push('stop');
+      },
+      async switchCamera() {
+        fake.cameraCalls.push('switch');
+        if (fake.cameraSwitchFails) throw new Error('no second camera');
+      },
+      async setFlashMode(mode) {
+        fake.cameraCalls.push(`flash ${mode}`);
+      },
+      async getSupportedPictureSizes() {
+        if (fake.cameraSizes instanceof Error) throw fake.cameraSizes;
+        return fake.cameraSizes;
+      },
+      async takePicture(size, quality) {
+        fake.cameraCalls.push(`take ${size.width}x${size.height} ${quality}`);
+        if (fake.cameraPicture instanceof Error) throw fake.cameraPicture;
+        return fake.cameraPicture;
+      },
+    },
+    accelerometer: {
+      prepare: () => undefined,
+      watchAcceleration(onReading) {
+        watchId += 1;
+        motionWatches.set(watchId, onReading);
+        return watchId;
+      },
+      clearWatch(id) {
+        motionWatches.delete(id);
+      },
+    },
+    picturePicker: {
+      async getPicture() {
+        if (fake.pickerResult instanceof Error) throw fake.pickerResult;
+        return fake.pickerResult;
+      },
+    },
+    fileChooser: {
+      async choose() {
+        return fake.chooserResult;
+      },
+      async read(uri) {
+        const blob = fake.chosenFiles.get(uri);
+        if (!blob) throw new Error('unknown');
+        return blob;
+      },
+      release(uri) {
+        fake.chosenFiles.delete(uri);
+      },
     },
     events: {
       onReady: (cb) => void on('ready')(cb),
@@ -95,7 +175,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.openedFiles.push(`${dir}/${name} ${mimeType}`);
       },
     },
-    textZoom: { setUsePreferredTextZoom: () => undefined },
+    textZoom: { setUsePreferredTextZoom: () => undefined, getTextZoom: async () => 100 },
     splash: { hide: () => undefined },
     statusBar: { overlaysWebView: () => undefined, backgroundColorByHexString: () => undefined },
     files: {

@@ -16,8 +16,12 @@ export interface ListContext {
 
 export interface ListSource {
   from: string;
+  /** The listed table alone: scope and filters name only its columns, so counting and paging need no join. */
+  table: string;
   id: string;
   scope(ctx: ListContext): Expr;
+  /** The number of rows in scope, when kept apart; used while no search or filter narrows the list. */
+  scopeTotal?(ctx: ListContext): Expr;
   fields(ctx: ListContext): Record<string, Expr>;
   /** Field ids the quick search may name. */
   searchable: readonly string[];
@@ -92,12 +96,18 @@ function inspectionRow(r: Record<string, unknown>): Record<string, unknown> {
 
 const INSPECTIONS_FROM = 'inspections i JOIN sites s ON s.id = i.site_id JOIN geo_cities c ON c.id = s.city_id';
 const bySystem = (ctx: ListContext): Expr => ({ sql: 'i.system_id = ?', params: [ctx.systemId] });
+const inspectionTotal = (status?: string) => (ctx: ListContext): Expr => ({
+  sql: `SELECT COALESCE(SUM(n), 0) FROM inspection_counts WHERE system_id = ?${status ? ' AND status = ?' : ''}`,
+  params: status ? [ctx.systemId, status] : [ctx.systemId],
+});
 
 export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
   '10': {
     from: INSPECTIONS_FROM,
+    table: 'inspections i',
     id: 'i.id',
     scope: bySystem,
+    scopeTotal: inspectionTotal(),
     fields: inspectionFields,
     searchable: ['insp_no', 'premises_name', 'premises_search', 'premises_code', 'inspection_type_name', 'inspection_date', 'city'],
     filters: {},
@@ -105,8 +115,10 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
   },
   '11': {
     from: INSPECTIONS_FROM,
+    table: 'inspections i',
     id: 'i.id',
     scope: (ctx) => ({ sql: `i.system_id = ? AND i.status = 'closed'`, params: [ctx.systemId] }),
+    scopeTotal: inspectionTotal('closed'),
     fields: inspectionFields,
     searchable: ['insp_no', 'premises_name', 'premises_code', 'inspection_date', 'city'],
     filters: {},
@@ -114,8 +126,10 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
   },
   '41': {
     from: INSPECTIONS_FROM,
+    table: 'inspections i',
     id: 'i.id',
     scope: bySystem,
+    scopeTotal: inspectionTotal(),
     fields: inspectionFields,
     searchable: ['insp_no', 'inspection_type_name', 'inspection_date'],
     filters: { premises_id: 'i.site_id' },
@@ -123,6 +137,7 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
   },
   '20': {
     from: 'stock_counts k JOIN employees e ON e.id = k.counted_by',
+    table: 'stock_counts k',
     id: 'k.id',
     scope: (ctx) => ({ sql: 'k.system_id = ?', params: [ctx.systemId] }),
     fields: (ctx) => ({
@@ -141,6 +156,7 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
   },
   '40': {
     from: 'sites s JOIN geo_cities c ON c.id = s.city_id',
+    table: 'sites s',
     id: 's.id',
     scope: () => col('1 = 1'),
     fields: (ctx) => ({

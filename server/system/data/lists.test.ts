@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
+import { fillInspections, login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
 import { likePattern } from './lists';
 import { SEEDED_INSPECTIONS } from './seed';
 
@@ -139,5 +139,56 @@ describe('get_list_data bad input', () => {
     const res = await list({ listId: '10', from: '1', to: '5', mytoken: 'not-a-token' });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ error_code: 401 });
+  });
+});
+
+describe('a list of 100 000 records', () => {
+  let big: TestServer;
+  let s: TestSession;
+  beforeAll(async () => {
+    big = await startTestServer();
+    s = await login(big.app, 'demo', 'demo123', 1);
+    fillInspections(big.db, 1, 100_000);
+  }, 60_000);
+  afterAll(() => big.close());
+
+  const bigPage = async (fields: Record<string, string>) =>
+    (
+      await post(big.app, '/sys/1/get_list_data', { ...sessionFields(s), groupId: String(s.group_id), orderby: 'id', sort: 'desc', lang: '1', ...fields })
+    ).json() as { total_count: number; data: Row[] };
+  const ids = (sql: string) => big.db.prepare(sql).pluck().all() as number[];
+
+  it.each([
+    ['the newest page', '10', '1', '20', `SELECT id FROM inspections WHERE system_id = 1 ORDER BY id DESC LIMIT 20`],
+    ['a deep page', '10', '50001', '50020', `SELECT id FROM inspections WHERE system_id = 1 ORDER BY id DESC LIMIT 20 OFFSET 50000`],
+    ['the archive', '11', '1', '20', `SELECT id FROM inspections WHERE system_id = 1 AND status = 'closed' ORDER BY id DESC LIMIT 20`],
+  ])('answers %s with 20 whole rows and the true total', async (_case, listId, from, to, expected) => {
+    const p = await bigPage({ listId, from, to });
+    expect(p.data.map((r) => r.id)).toEqual(ids(expected));
+    const where = listId === '11' ? `AND status = 'closed'` : '';
+    expect(p.total_count).toBe(ids(`SELECT COUNT(*) FROM inspections WHERE system_id = 1 ${where}`)[0]);
+    expect(p.data[0]).toMatchObject({ premises_name: expect.any(String), city: expect.any(String), inspection_type_name: expect.any(String) });
+  });
+
+  it('keeps the totals true as records are closed', async () => {
+    const before = [(await bigPage({ listId: '10', from: '1', to: '1' })).total_count, (await bigPage({ listId: '11', from: '1', to: '1' })).total_count];
+    const open = ids(`SELECT id FROM inspections WHERE system_id = 1 AND status = 'open' ORDER BY id DESC LIMIT 1`)[0];
+    const closed = await post(big.app, '/sys/1/close_inspection', { ...sessionFields(s), screenId: '10', actId: String(open), lang: '1' });
+    expect(closed.json()).toMatchObject({ success_code: 1 });
+    expect((await bigPage({ listId: '10', from: '1', to: '1' })).total_count).toBe(before[0]);
+    expect((await bigPage({ listId: '11', from: '1', to: '1' })).total_count).toBe(before[1] + 1);
+  });
+
+  it('searches through the joined columns', async () => {
+    const p = await bigPage({ listId: '10', from: '1', to: '20', search_str: 'BULK-99999', search_field_ids: 'insp_no' });
+    expect(p).toMatchObject({ total_count: 1, data: [{ insp_no: 'BULK-99999' }] });
+  });
+});
+
+describe('oversize fields', () => {
+  it('refuses a filter too large to read instead of listing everything', async () => {
+    const res = await list({ listId: '41', from: '1', to: '50', fix_filter_params: JSON.stringify({ premises_id: 2, pad: 'x'.repeat(6_000_000) }) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error_code: 413, error_text: expect.any(String) });
   });
 });

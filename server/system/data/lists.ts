@@ -64,6 +64,11 @@ function join(parts: Expr[], glue: string): Expr {
   return { sql: parts.map((p) => p.sql).join(glue), params: parts.flatMap((p) => p.params) };
 }
 
+/**
+ * The page in two steps: the ids of its rows first, through the indexes of the scope and filters,
+ * then the shown columns (dictionary names, id lists from the form JSON) for those rows only. Only
+ * a quick search, which reads joined columns, counts and pages over the joined tables.
+ */
 export function runListQuery(db: Db, source: ListSource, ctx: ListContext, q: ListQuery): { total_count: number; data: Record<string, unknown>[] } {
   const fields = source.fields(ctx);
   const conditions: Expr[] = [source.scope(ctx)];
@@ -74,17 +79,23 @@ export function runListQuery(db: Db, source: ListSource, ctx: ListContext, q: Li
   }
   for (const [column, value] of q.filters) conditions.push({ sql: `${column} = ?`, params: [value] });
   const where = join(conditions, ' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${source.from} WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+  const from = q.search ? source.from : source.table;
+  const kept = !q.search && q.filters.length === 0 ? source.scopeTotal?.(ctx) : undefined;
+  const counting = kept ?? { sql: `SELECT COUNT(*) FROM ${from} WHERE ${where.sql}`, params: where.params };
+  const total = db.prepare(counting.sql).pluck().get(...counting.params) as number;
+  const order = `${source.id} ${q.descending ? 'DESC' : 'ASC'}`;
+  const ids = db
+    .prepare(`SELECT ${source.id} AS id FROM ${from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...where.params, q.to - q.from + 1, q.from - 1) as number[];
+  if (ids.length === 0) return { total_count: total, data: [] };
   const select = join(
     Object.entries(fields).map(([id, e]) => ({ sql: `${e.sql} AS "${id}"`, params: e.params })),
     ', ',
   );
   const rows = db
-    .prepare(
-      `SELECT ${source.id} AS id, ${select.sql} FROM ${source.from} WHERE ${where.sql}
-        ORDER BY ${source.id} ${q.descending ? 'DESC' : 'ASC'} LIMIT ? OFFSET ?`,
-    )
-    .all(...select.params, ...where.params, q.to - q.from + 1, q.from - 1) as Record<string, unknown>[];
+    .prepare(`SELECT ${source.id} AS id, ${select.sql} FROM ${source.from} WHERE ${source.id} IN (${ids.map(() => '?').join(', ')}) ORDER BY ${order}`)
+    .all(...select.params, ...ids) as Record<string, unknown>[];
   return { total_count: total, data: rows.map((r) => source.row(r, ctx)) };
 }
 

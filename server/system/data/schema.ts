@@ -78,6 +78,9 @@ CREATE TABLE IF NOT EXISTS inspections (
   tz_name TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS inspections_by_site ON inspections (system_id, site_id);
+-- list pages: the scope (and the archive's status) in front, so the rows come in id order
+CREATE INDEX IF NOT EXISTS inspections_by_system ON inspections (system_id);
+CREATE INDEX IF NOT EXISTS inspections_by_status ON inspections (system_id, status);
 CREATE TABLE IF NOT EXISTS stock_counts (
   id INTEGER PRIMARY KEY,
   system_id INTEGER NOT NULL REFERENCES systems(id),
@@ -95,6 +98,7 @@ CREATE TABLE IF NOT EXISTS stock_counts (
   tz_offset INTEGER NOT NULL DEFAULT 0,
   tz_name TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS stock_counts_by_system ON stock_counts (system_id);
 CREATE TABLE IF NOT EXISTS goods_receipts (
   id INTEGER PRIMARY KEY,
   system_id INTEGER NOT NULL REFERENCES systems(id),
@@ -132,6 +136,35 @@ CREATE TABLE IF NOT EXISTS incidents (
 );
 `;
 
+// How many inspections each system holds per status, kept by triggers: a list's total is then one
+// lookup instead of a count over every row the user ever added.
+const COUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS inspection_counts (
+  system_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (system_id, status)
+);
+CREATE TRIGGER IF NOT EXISTS inspection_counts_insert AFTER INSERT ON inspections BEGIN
+  INSERT INTO inspection_counts (system_id, status, n) VALUES (NEW.system_id, NEW.status, 1)
+    ON CONFLICT (system_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS inspection_counts_delete AFTER DELETE ON inspections BEGIN
+  UPDATE inspection_counts SET n = n - 1 WHERE system_id = OLD.system_id AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS inspection_counts_update AFTER UPDATE OF system_id, status ON inspections BEGIN
+  UPDATE inspection_counts SET n = n - 1 WHERE system_id = OLD.system_id AND status = OLD.status;
+  INSERT INTO inspection_counts (system_id, status, n) VALUES (NEW.system_id, NEW.status, 1)
+    ON CONFLICT (system_id, status) DO UPDATE SET n = n + 1;
+END;
+`;
+
 export function migrateData(db: Db): void {
   db.exec(DATA_SCHEMA);
+  db.transaction(() => {
+    const had = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'inspection_counts'`).get();
+    db.exec(COUNTS_SCHEMA);
+    // a database from before the counters: count once, the triggers keep it from here
+    if (!had) db.exec('INSERT INTO inspection_counts (system_id, status, n) SELECT system_id, status, COUNT(*) FROM inspections GROUP BY system_id, status');
+  })();
 }

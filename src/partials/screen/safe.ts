@@ -1,10 +1,50 @@
 // The only roads from server-given content to the page: sanitised HTML and frame addresses.
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
+import { serverStyle } from './serverStyle';
 
-/** Server HTML with scripts, event handlers and other unsafe markup removed. */
+// Server HTML is for display. Forms and controls would let a server string ask for a password and
+// send it elsewhere; <style> would restyle the whole app; <dialog open> and popovers draw over it.
+const FORBID_TAGS = [
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'legend', 'label',
+  'style', 'dialog', 'area', 'map',
+];
+const FORBID_ATTR = ['action', 'formaction', 'form', 'ping', 'popover', 'popovertarget', 'popovertargetaction', 'autofocus', 'contenteditable'];
+// Links may leave for the web, mail or the phone; nothing else (javascript:, data:, intents).
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const CONFIG: Config = { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP };
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** Our own instance, so that its hooks touch no other use of the library. */
+function displayPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = serverStyle(data.attrValue);
+    if (data.attrValue === '') data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    // never in the app's own window, even where the app's link handler does not see the tap
+    if (node.tagName.toLowerCase() === 'a' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * Server HTML fit for display: no scripts or event handlers, no forms or controls, no <style>,
+ * only presentational inline styles, inside a block (`server-html`) that contains its paint, so
+ * nothing in it can be positioned over the app.
+ */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null) return '';
-  return DOMPurify.sanitize(String(html));
+  const clean = displayPurifier().sanitize(String(html), CONFIG);
+  return clean === '' ? '' : `<span class="server-html">${clean}</span>`;
 }
 
 /** A frame shows only http(s) addresses; anything else frames nothing. */

@@ -52,8 +52,12 @@ export function createIdbVault(idb: IDBFactory): SecretVault {
 const ALGORITHM = 'AES-GCM';
 
 /**
- * AES-GCM under one non-extractable key that never leaves the browser's key store. The record's
- * name is bound in as additional data, so a record copied under another name does not open.
+ * AES-GCM under one non-extractable key kept in IndexedDB beside the records. The record's name
+ * is bound in as additional data, so a record copied under another name does not open. What this
+ * protects against: reading the stored records or files (a storage dump, a backup of the records)
+ * shows no password, and no script can export the raw key. What it does not: script running in
+ * this origin can use the key to decrypt, and a copy of the whole browser profile carries the key
+ * along. That is why no server HTML reaches the page unsanitised (see safeHtml).
  * Without WebCrypto or a vault nothing is stored at all: refusing beats keeping a password in the clear.
  */
 export function createSealedCredentialStorage(vault: SecretVault | null, cryptoApi: Crypto | undefined): CredentialStorage {

@@ -107,3 +107,42 @@ describe('parseRawHeaders', () => {
     });
   });
 });
+
+describe('upload through XMLHttpRequest', () => {
+  /** Sends nothing by itself: the test moves it along. */
+  class SilentXhr {
+    static last: SilentXhr;
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    aborted = false;
+    constructor() {
+      SilentXhr.last = this;
+    }
+    open() {}
+    setRequestHeader() {}
+    send() {}
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+  }
+  const xhrHttp = createWebHttpClient({ XMLHttpRequest: SilentXhr as unknown as typeof XMLHttpRequest });
+
+  it('gives up on an upload that stalls, but not while progress keeps coming', async () => {
+    const seen: number[] = [];
+    const done = xhrHttp.upload({ url: '/u', fields: [['a', '1']], headers: {}, stallTimeoutMs: 60, onProgress: (loaded) => seen.push(loaded) });
+    const xhr = SilentXhr.last;
+    for (let i = 1; i <= 4; i++) {
+      await new Promise((r) => setTimeout(r, 30));
+      xhr.upload.onprogress?.({ lengthComputable: true, loaded: i, total: 4 });
+    }
+    expect(xhr.aborted).toBe(false);
+    expect(await done).toEqual({ status: -1, statusText: '', headers: {}, body: null });
+    expect(xhr.aborted).toBe(true);
+    expect(seen).toEqual([1, 2, 3, 4]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../types';
+import type { HttpClient, HttpResponse, UploadRequest } from '../types';
 
 /** Time-out of a plain GET (the help page); the same bound as a server call. */
 export const GET_TIMEOUT_MS = 120_000;
@@ -52,9 +52,20 @@ export function createWebHttpClient(opts: WebHttpOptions = {}): HttpClient {
     }
   }
 
-  function uploadWithXhr(XhrCtor: typeof XMLHttpRequest, url: string, form: FormData, headers: Record<string, string>, onProgress?: (loaded: number, total: number) => void): Promise<HttpResponse> {
+  function uploadWithXhr(XhrCtor: typeof XMLHttpRequest, url: string, form: FormData, req: UploadRequest): Promise<HttpResponse> {
+    const { headers, onProgress, stallTimeoutMs = 0 } = req;
     return new Promise((resolve) => {
       const xhr = new XhrCtor();
+      // A connection that drops without an error would otherwise keep the upload open for ever.
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stall);
+        if (stallTimeoutMs > 0) stall = setTimeout(() => xhr.abort(), stallTimeoutMs);
+      };
+      const settle = (res: HttpResponse) => {
+        clearTimeout(stall);
+        resolve(res);
+      };
       try {
         xhr.open('POST', url);
         for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
@@ -62,14 +73,15 @@ export function createWebHttpClient(opts: WebHttpOptions = {}): HttpClient {
         resolve(noAnswer());
         return;
       }
-      if (onProgress) {
-        xhr.upload.onprogress = (e) => {
-          if (e.lengthComputable) onProgress(e.loaded, e.total);
-        };
-      }
+      xhr.upload.onprogress = (e) => {
+        watch();
+        if (onProgress && e.lengthComputable) onProgress(e.loaded, e.total);
+      };
+      xhr.onprogress = watch;
       xhr.onload = () =>
-        resolve({ status: xhr.status, statusText: xhr.statusText, headers: parseRawHeaders(xhr.getAllResponseHeaders()), body: xhr.responseText });
-      xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve(noAnswer());
+        settle({ status: xhr.status, statusText: xhr.statusText, headers: parseRawHeaders(xhr.getAllResponseHeaders()), body: xhr.responseText });
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => settle(noAnswer());
+      watch();
       xhr.send(form);
     });
   }
@@ -86,8 +98,8 @@ export function createWebHttpClient(opts: WebHttpOptions = {}): HttpClient {
         if (typeof value === 'string') form.append(name, value);
         else form.append(name, value, fileName);
       }
-      if (Xhr) return uploadWithXhr(Xhr, req.url, form, req.headers, req.onProgress);
-      return send(req.url, { method: 'POST', body: form, headers: req.headers }, 0, 'text');
+      if (Xhr) return uploadWithXhr(Xhr, req.url, form, req);
+      return send(req.url, { method: 'POST', body: form, headers: req.headers }, req.stallTimeoutMs ?? 0, 'text');
     },
     getText(url) {
       return send(url, { method: 'GET' }, GET_TIMEOUT_MS, 'text');

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { CameraPreview, Platform } from '../types';
 import { createWebDialogs, type DialogState } from './dialogs';
 import { createWebEvents } from './events';
 import { createWebNetwork } from './network';
@@ -13,6 +13,22 @@ import { createWebFileStore } from './files';
 import { createWebCredentialStorage } from './credentials';
 import { createWebHttpClient } from './http';
 import { indexedDBOf } from './idb';
+import { createWebAccelerometer } from './accelerometer';
+import { createWebFileChooser, createWebPicturePicker } from './filePicking';
+
+/** The camera code loads on its first use, so screens without a camera never fetch it. */
+function lazyCamera(doc: Document): CameraPreview {
+  let impl: Promise<CameraPreview> | undefined;
+  const load = () => (impl ??= import('./camera').then((m) => m.createWebCamera({ doc })));
+  return {
+    start: (o) => load().then((c) => c.start(o)),
+    stop: () => load().then((c) => c.stop()),
+    switchCamera: () => load().then((c) => c.switchCamera()),
+    setFlashMode: (m) => load().then((c) => c.setFlashMode(m)),
+    getSupportedPictureSizes: () => load().then((c) => c.getSupportedPictureSizes()),
+    takePicture: (size, q) => load().then((c) => c.takePicture(size, q)),
+  };
+}
 
 /** The platform as a browser provides it. */
 export function createWebPlatform(win: Window = window): { api: Platform; dialogState: DialogState } {
@@ -35,6 +51,10 @@ export function createWebPlatform(win: Window = window): { api: Platform; dialog
     files,
     credentials: createWebCredentialStorage(idb, win.crypto),
     http: createWebHttpClient({ fetch: win.fetch.bind(win), XMLHttpRequest: (win as Window & typeof globalThis).XMLHttpRequest }),
+    camera: lazyCamera(win.document),
+    accelerometer: createWebAccelerometer(win),
+    picturePicker: createWebPicturePicker(files, win.document),
+    fileChooser: createWebFileChooser(win.document),
     userAgent: win.navigator.userAgent,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
   };

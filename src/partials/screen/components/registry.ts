@@ -16,6 +16,8 @@ import CheckboxGroup from './CheckboxGroup.vue';
 import RadioGroup from './RadioGroup.vue';
 import ButtonGroup from './ButtonGroup.vue';
 import PlaceholderComponent from './PlaceholderComponent.vue';
+import PicturesComponent from './PicturesComponent.vue';
+import FilesComponent from './FilesComponent.vue';
 
 export const COMPONENTS: Readonly<Record<string, Component>> = {
   hr: HrComponent,
@@ -39,8 +41,8 @@ export const COMPONENTS: Readonly<Record<string, Component>> = {
   scan: PlaceholderComponent,
   scan_list: PlaceholderComponent,
   scan_params: PlaceholderComponent,
-  pictures: PlaceholderComponent,
-  files: PlaceholderComponent,
+  pictures: PicturesComponent,
+  files: FilesComponent,
   collection: PlaceholderComponent,
 };
 

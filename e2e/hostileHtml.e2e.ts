@@ -1,0 +1,98 @@
+import { test, expect } from './support/fixtures';
+import { loginSolo } from './support/helpers';
+import type { Locator, Page } from '@playwright/test';
+
+// What a hostile server string tries: a password form that posts elsewhere, a block positioned over
+// the app (by its style and by the app's own utility classes) and a style sheet for the whole page.
+const HOSTILE =
+  '<b>Hostile Ltd</b>' +
+  '<form action="https://phish.example/login"><input type="password" name="pw" placeholder="Your password"><button>Sign in</button></form>' +
+  '<div class="cover-style" style="position:fixed;top:0;left:0;width:100%;height:100%;background:red;z-index:99999;color:green">COVER</div>' +
+  '<div class="cover-class position-fixed top-0 start-0 w-100 h-100 bg-danger">CLASS COVER</div>' +
+  '<style>body { background: rgb(1, 2, 3) !important } .app-header, header { display: none !important }</style>';
+
+/** The sanitised block that holds the hostile string: inert, and nothing of it drawn outside it. */
+async function expectInertAndContained(page: Page, host: Locator): Promise<void> {
+  await expect(host).toBeVisible();
+  await expect(host.locator('form, input, button, style')).toHaveCount(0);
+  await expect(page.locator('style', { hasText: 'rgb(1, 2, 3)' })).toHaveCount(0);
+  await expect(page.locator('body')).not.toHaveCSS('background-color', 'rgb(1, 2, 3)');
+  const styled = host.locator('.cover-style');
+  await expect(styled).toHaveCSS('position', 'static');
+  await expect(styled).toHaveCSS('color', 'rgb(0, 128, 0)');
+  const box = (await host.boundingBox())!;
+  for (const cover of [styled, host.locator('.cover-class')]) {
+    const b = (await cover.boundingBox())!;
+    expect(b.x).toBeGreaterThanOrEqual(box.x - 0.5);
+    expect(b.y).toBeGreaterThanOrEqual(box.y - 0.5);
+    expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+  }
+  // the top of the screen is still the app's own
+  const top = await page.evaluate(() => document.elementFromPoint(195, 10)?.closest('.server-html') === null);
+  expect(top).toBe(true);
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('hostile HTML in a list value is drawn inert and contained', async ({ page }) => {
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = HOSTILE;
+    await route.fulfill({ json: answer });
+  });
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  const host = page.getByTestId('list-record').first().locator('.server-html', { hasText: 'Hostile Ltd' });
+  await expectInertAndContained(page, host);
+});
+
+test('a link in server HTML opens beside the app, never in its window', async ({ page }) => {
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = '<a href="https://phish.example/login">Open the premises page</a>';
+    await route.fulfill({ json: answer });
+  });
+  await page.route('https://phish.example/**', (route) => route.fulfill({ body: 'elsewhere' }));
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  const link = page.getByRole('link', { name: 'Open the premises page' });
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  const appAddress = page.url();
+  const popup = page.waitForEvent('popup');
+  await link.click();
+  await popup;
+  expect(page.url()).toBe(appAddress);
+});
+
+test('hostile HTML in a details value and in the after-call text is drawn inert and contained', async ({ page }) => {
+  await page.route('**/modal_details', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0][0] = { label: 'Severity', value: HOSTILE };
+    await route.fulfill({ json: answer });
+  });
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();
+  await page.getByLabel('What happened?').selectOption({ label: 'Spill' });
+  await page.getByLabel('High').check();
+  await page.getByLabel('Your e-mail').fill('dora@example.com');
+  await page.getByLabel('Description').fill('Milk leaking');
+  await page.getByRole('button', { name: 'Find similar incidents' }).click();
+  const first = page.getByRole('region', { name: 'Similar incidents' }).locator('.form-list-record').first();
+  await first.getByRole('button', { name: 'Details' }).click();
+  const details = page.getByRole('dialog', { name: /^Incident INC-/ });
+  await expectInertAndContained(page, details.locator('.server-html', { hasText: 'Hostile Ltd' }));
+  await page.screenshot({ path: test.info().outputPath('details.png') });
+  await details.getByRole('button').last().click();
+  await expect(details).toBeHidden();
+
+  await page.route('**/save_incident', (route) =>
+    route.fulfill({ json: { success_code: 1, success_text: 'Sent.', return_data_block: { modal: HOSTILE } } }),
+  );
+  await page.getByRole('button', { name: 'Send report' }).click();
+  await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+  const info = page.getByRole('dialog').filter({ hasText: 'Hostile Ltd' });
+  await expectInertAndContained(page, info.locator('.server-html'));
+  await page.screenshot({ path: test.info().outputPath('after-call.png') });
+});
