@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The routes, not the views, are under test: views drawn here would only cost their loading.
+vi.mock('../partials/login.vue', () => ({ default: { render: () => null } }));
+vi.mock('../partials/dashboard.vue', () => ({ default: { render: () => null } }));
+vi.mock('../partials/help.vue', () => ({ default: { render: () => null } }));
+vi.mock('../partials/settings.vue', () => ({ default: { render: () => null } }));
+vi.mock('../partials/no_net_alert.vue', () => ({ default: { render: () => null } }));
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from './router';
 import { createAppContext } from './context';
