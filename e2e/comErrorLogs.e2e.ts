@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { seedDataFiles } from './support/seed';
+import { openAfterLogin } from './support/helpers';
 
 // A device id whose file names have both "/" and "+" in their Base64 form.
 const UUID = 'tablet>>??';
@@ -43,7 +44,7 @@ const FILES: [string, string][] = [
 test('the log list shows the newest file first and View opens its records, newest first, as plain text', async ({ page, server }) => {
   await seedDataFiles(page, server.url, FILES);
 
-  await page.goto('/#/settings_com_error_logs');
+  await openAfterLogin(page, '/#/settings_com_error_logs');
   const files = page.getByTestId('com-error-log-file');
   await expect(files).toHaveCount(2);
   await expect(files.nth(0)).toContainText(NEWER);

@@ -72,7 +72,12 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('button', { name: 'Clear server cache' })).toHaveCount(0);
     await page.getByLabel('Show debug label bar').check();
     await expect(page.locator('.under-header-labels')).toBeVisible();
+    // A start without a session opens the login screen; the choice is back once logged in.
     await page.reload();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByPlaceholder('User name').fill('solo');
+    await page.getByPlaceholder('Password').fill('solo123');
+    await page.getByRole('button', { name: 'Log in' }).click();
     await expect(page.locator('.under-header-labels')).toBeVisible();
   });
 
@@ -92,6 +97,13 @@ test.describe('settings screen', () => {
   });
 
   test('the prod edition has no cache button', async ({ page, prodServer }) => {
+    // The prod build's authentication server is the demo's one under another path.
+    await page.route('**/prod-auth/**', (route) => route.continue({ url: route.request().url().replace('/prod-auth/', '/auth/') }));
+    await page.goto(prodServer.url);
+    await page.getByPlaceholder('User name').fill('solo');
+    await page.getByPlaceholder('Password').fill('solo123');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\//);
     await page.goto(`${prodServer.url}#/settings`);
     await expect(page.locator('#set-bundle-id')).toHaveValue('hu.brimola.mobile');
     await expect(page.locator('#set-dark-mode')).toBeVisible();

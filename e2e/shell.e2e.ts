@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { seedDataFiles } from './support/seed';
+import { openAfterLogin } from './support/helpers';
 
 test.describe('start-up and shell', () => {
   test('start reaches the login route, and an unknown route leads there too', async ({ page }) => {
@@ -10,7 +11,7 @@ test.describe('start-up and shell', () => {
   });
 
   test('back with the menu open closes only the menu; the next back runs the screen hook', async ({ page }) => {
-    await page.goto('/#/settings_com_error_logs');
+    await openAfterLogin(page, '/#/settings_com_error_logs');
     await expect(page.getByRole('heading', { name: 'Communication error logs' })).toBeVisible();
     await page.getByTestId('menu-button').click();
     await expect(page.getByTestId('side-menu')).toHaveClass(/open/);
@@ -22,7 +23,7 @@ test.describe('start-up and shell', () => {
   });
 
   test('a tap on the dimmed area closes the menu', async ({ page }) => {
-    await page.goto('/#/settings');
+    await openAfterLogin(page, '/#/settings');
     await page.getByTestId('menu-button').click();
     await expect(page.getByTestId('menu-backdrop')).toBeVisible();
     await page.mouse.click(370, 400);
@@ -30,7 +31,7 @@ test.describe('start-up and shell', () => {
   });
 
   test('offline dims the screen and shows the bar; online lifts the dim', async ({ page, context }) => {
-    await page.goto('/#/settings');
+    await openAfterLogin(page, '/#/settings');
     await page.getByTestId('menu-button').click();
     await context.setOffline(true);
     await expect(page.getByRole('status').filter({ hasText: 'No internet connection available.' })).toBeVisible();
@@ -48,25 +49,25 @@ test.describe('start-up and shell', () => {
       Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition() {}, watchPosition() { return 0; }, clearWatch() {} } });
     });
     const p1 = await pending.newPage();
-    await p1.goto('/#/settings');
+    await openAfterLogin(p1, '/#/settings');
     await expect(p1.locator('.gps-dot')).toHaveAttribute('data-state', 'searching');
     await pending.close();
 
     const denied = await browser.newContext({ baseURL: server.url, permissions: [] });
     const p2 = await denied.newPage();
-    await p2.goto('/#/settings');
+    await openAfterLogin(p2, '/#/settings');
     await expect(p2.locator('.gps-dot')).toHaveAttribute('data-state', 'none');
     await denied.close();
 
     const granted = await browser.newContext({ baseURL: server.url, geolocation: { latitude: 47.5, longitude: 19.05 }, permissions: ['geolocation'] });
     const p3 = await granted.newPage();
-    await p3.goto('/#/settings');
+    await openAfterLogin(p3, '/#/settings');
     await expect(p3.locator('.gps-dot')).toHaveAttribute('data-state', 'known');
     await granted.close();
   });
 
   test('a tapped link opens a new window and leaves the app as it was', async ({ page, context }) => {
-    await page.goto('/#/settings');
+    await openAfterLogin(page, '/#/settings');
     await page.evaluate(() => {
       const a = document.createElement('a');
       a.href = '/img/spinner.svg';
@@ -86,7 +87,7 @@ test.describe('preference files', () => {
       ['dark_mode', '1'],
       ['acessibility', '1'],
     ]);
-    await page.goto('/#/settings');
+    await openAfterLogin(page, '/#/settings');
     await expect(page.locator('body')).toHaveClass(/theme-dark/);
     await expect(page.locator('html')).toHaveClass(/system-text-size/);
     // Outside the pavik edition the label strip is shown whatever its file holds.

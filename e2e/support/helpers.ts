@@ -9,6 +9,12 @@ export async function loginSolo(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/dashboard\//);
 }
 
+/** A screen opened by its address once logged in: a start without a session opens the login screen. */
+export async function openAfterLogin(page: Page, path: string): Promise<void> {
+  await loginSolo(page);
+  await page.goto(path);
+}
+
 /** One text field of a request's multipart body. */
 export function formField(req: Request, name: string): string | undefined {
   return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(req.postData() ?? '')?.[1];

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { closeOwnDialogs } from './shell';
 
 export const NO_NET_ROUTE = '/no_net_alert';
 
@@ -15,7 +16,7 @@ export function checkConnection(ctx: AppContext): string {
 export function netUnavailable(ctx: AppContext): void {
   if (ctx.currentPath() === NO_NET_ROUTE) return;
   ctx.hide();
-  ctx.closeAllDialogs();
+  closeOwnDialogs(ctx, true);
   ctx.no_net_backdrop = true;
 }
 

@@ -153,8 +153,11 @@ export type Helpers = typeof helpers;
 export interface AppContext extends AppState, Helpers, ScanOperations {
   readonly platformApi: Platform;
   readonly fileService: FileService;
-  /** Closers of the dialogs that screens own; netUnavailable and session expiry run them all. */
-  readonly dialogClosers: Set<() => void>;
+  /**
+   * Closers of the dialogs that screens own; netUnavailable and session expiry run them all. With
+   * `followUps` a dialog whose follow-up must not be lost (the after-call info) still runs it.
+   */
+  readonly dialogClosers: Set<(followUps?: boolean) => void>;
   /** Router hooks, set by the router once it exists. */
   routerGo: (path: string) => void;
   currentPath: () => string;
@@ -307,7 +310,7 @@ export function createAppContext(platform: Platform, settings: BuildSettings): A
     ...helpers,
     platformApi: markRaw(platform),
     fileService: markRaw(createFileService(platform.files)),
-    dialogClosers: markRaw(new Set<() => void>()),
+    dialogClosers: markRaw(new Set<(followUps?: boolean) => void>()),
     routerGo: () => undefined,
     currentPath: () => '',
     gpsTimer: undefined,

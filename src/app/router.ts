@@ -1,4 +1,5 @@
-import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router';
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, type RouterHistory, START_LOCATION } from 'vue-router';
+import { traceError } from './log';
 import type { AppContext } from './context';
 import { LOGIN_PATH, ROUTES, matchPath, pathOf } from './routes';
 
@@ -16,16 +17,22 @@ const views: Record<string, () => Promise<unknown>> = {
   no_net_alert: () => import('../partials/no_net_alert.vue'),
 };
 
-export function createAppRouter(ctx: AppContext): Router {
+const OPEN_ROUTES = new Set(['login', 'no_net_alert']);
+const hasSession = (ctx: AppContext): boolean => typeof ctx.session.my_token === 'string' && ctx.session.my_token !== '';
+
+export function createAppRouter(ctx: AppContext, history: RouterHistory = createWebHashHistory()): Router {
   const routes: RouteRecordRaw[] = ROUTES.map((r) => ({
     name: r.name,
-    // A custom pattern lets the parameter hold "/" and any JSON text.
-    path: r.param ? `${r.prefix}:${r.param}(.*)` : r.prefix,
+    // A custom pattern lets the parameter hold "/" and any JSON text; it may be empty (a menu entry without a label).
+    path: r.param ? `${r.prefix}:${r.param}(.*)?` : r.prefix,
     component: views[r.name] as RouteRecordRaw['component'],
   })) as RouteRecordRaw[];
   routes.push({ path: '/:pathMatch(.*)*', redirect: LOGIN_PATH });
 
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history, routes });
+  // A start without a session (a reload mid-form included) begins at the login screen: every other
+  // screen needs the session and the descriptor that only a login brings, or leads back to one.
+  router.beforeEach((to, from) => (from === START_LOCATION && !OPEN_ROUTES.has(String(to.name)) && !hasSession(ctx) ? LOGIN_PATH : true));
 
   ctx.currentPath = () => {
     const r = router.currentRoute.value;
@@ -34,7 +41,11 @@ export function createAppRouter(ctx: AppContext): Router {
   ctx.routerGo = (path) => {
     const m = matchPath(path);
     // Push by name so the router encodes the parameter: JSON text may hold "?", "#" or "%".
-    void (m ? router.push({ name: m.name, params: m.params }) : router.push(LOGIN_PATH));
+    try {
+      void (m ? router.push({ name: m.name, params: m.params }) : router.push(LOGIN_PATH)).catch((err: unknown) => traceError('navigation failed', path, err));
+    } catch (err) {
+      traceError('navigation failed', path, err);
+    }
   };
   return router;
 }

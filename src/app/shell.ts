@@ -33,13 +33,22 @@ export function callBackFunction(ctx: AppContext): void {
   hook();
 }
 
-/** Closes the shell's dialogs, the platform dialogs and every dialog a screen registered. */
-export function closeAllDialogs(ctx: AppContext): void {
+/**
+ * Closes the shell's dialogs and every dialog a screen registered. The platform's alerts and
+ * prompts stay: their follow-ups (a list's or dataset's failure path, the return to the login
+ * screen, the server address) must still run once the user answers.
+ */
+export function closeOwnDialogs(ctx: AppContext, followUps = false): void {
   ctx.logout_confirm_open = false;
   ctx.manual_scan_dialog_open = false;
   ctx.mobile_alert_dialog_open = false;
+  for (const close of [...ctx.dialogClosers]) close(followUps);
+}
+
+/** Closes the shell's dialogs, the platform dialogs and every dialog a screen registered. */
+export function closeAllDialogs(ctx: AppContext): void {
+  closeOwnDialogs(ctx);
   ctx.platformApi.dialogs.closeAll();
-  for (const close of [...ctx.dialogClosers]) close();
 }
 
 /** The hardware back key: the first case that applies. */

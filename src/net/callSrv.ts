@@ -13,6 +13,8 @@ export interface CallConfig {
   authorizationHeader?: string;
   arrayBuffer?: boolean;
   disableSessionExpiredWarning?: boolean;
+  /** Added to the communication-error alert when no answer came (a time-out, a connection lost while the request was out). */
+  noAnswerNote?: string;
 }
 
 export type SuccessCb = (body: unknown, authorization: string | undefined, headers: Record<string, string>) => void;
@@ -212,7 +214,8 @@ export function callSrv(
           const responseConfig: ComErrorLogResponseConfig = { method: 'POST', url, headers, timeout: timeoutMs, responseType };
           const answered = { status: answer.status, statusText: answer.statusText ?? '', headers: answerHeaders, body };
           guarded('appendComErrorLog', () => ctx.appendComErrorLog(completeComErrorLogRecord(request, answered, responseConfig, new Date())));
-          const message = communicationErrorText(langText(ctx, 'communication_error'), shownUrl(url), answer.status, answered.statusText, body);
+          let message = communicationErrorText(langText(ctx, 'communication_error'), shownUrl(url), answer.status, answered.statusText, body);
+          if (answer.status <= 0 && cfg.noAnswerNote) message += '\n\n' + cfg.noAnswerNote;
           ctx.platformApi.dialogs.alert(
             message,
             () => {

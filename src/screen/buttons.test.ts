@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { json, screenHarness, settle, transportFailure, type ScreenHarness } from './fixtures/screenHarness';
 import { screenPath } from './screenParams';
 import { rawFileMeta } from './rawFile';
-import { timezoneName, timezoneOffset } from './buttonsCallUrl';
+import { FORM_MAY_HAVE_REACHED_SERVER, timezoneName, timezoneOffset } from './buttonsCallUrl';
 import type { ButtonCategory } from './buttons';
+import { connectivityHandler } from '../app/connectivity';
 
 /** Presses a step button as the view would once its rules allow it. */
 function pressStep(h: ScreenHarness, idx: number): void {
@@ -151,6 +152,22 @@ describe('call_url answer', () => {
     expect(h.store().incident_description).toBe('Smoke');
   });
 
+  it.each([
+    ['no answer came', transportFailure, {}, FORM_MAY_HAVE_REACHED_SERVER],
+    ['no answer came, in the descriptor\'s words', transportFailure, { form_may_have_reached_server: 'Check the list first.' }, 'Check the list first.'],
+    ['the server answered an error', () => ({ status: 503, statusText: 'Unavailable', headers: {}, body: 'down' }), {}, undefined],
+  ])('says that the form may have reached the server only when %s', async (_n, answer, texts, note) => {
+    const h = screenHarness();
+    h.server.call_api = answer;
+    Object.assign(h.ctx.lang, texts);
+    h.open({ screen_id: 50 });
+    pressStep(h, 1);
+    await settle();
+    const message = h.platform.alerts[0].message;
+    expect(message.endsWith('\n\n' + note)).toBe(note !== undefined);
+    expect(message.includes(FORM_MAY_HAVE_REACHED_SERVER)).toBe(note === FORM_MAY_HAVE_REACHED_SERVER);
+  });
+
   it('opens the info dialog, counts down on its OK button, and runs the after-action once it has closed', async () => {
     const h = screenHarness();
     h.server.call_api = () => json({ success_code: 1, success_text: 'Saved.', return_data_block: { modal: '<p>Ticket <b>9</b></p>', modal_time: 2 } });
@@ -177,6 +194,26 @@ describe('call_url answer', () => {
     h.ctx.callBackFunction();
     await settle();
     expect(h.visited).toEqual([screenPath({ screen_id: 30, form_step: 1 })]);
+  });
+
+  it.each([
+    ['a lost connection closes it: the saved form is still cleared and left', true, [screenPath({ screen_id: 30, form_step: 1 })], ''],
+    ['an expired session closes it: the values stay for the login screen to deal with', false, [], 'typed'],
+  ])('%s', async (_n, offline, visited, value) => {
+    const h = screenHarness();
+    h.server.call_api = () => json({ success_code: 1, success_text: 'Saved.', return_data_block: { modal: 'Done', modal_time: 30 } });
+    h.open({ screen_id: 30 });
+    h.store().vehicle_plate = 'typed';
+    pressStep(h, 0);
+    await settle();
+    expect(h.sc.open_dialog).toBe('after_call');
+    h.ctx.currentPath = () => screenPath({ screen_id: 30 });
+    if (offline) {
+      h.platform.connection = 'none';
+      connectivityHandler(h.ctx);
+    } else h.ctx.closeAllDialogs();
+    await settle();
+    expect([h.sc.open_dialog, h.visited, h.store().vehicle_plate]).toEqual(['', visited, value]);
   });
 });
 
@@ -287,13 +324,17 @@ describe('goto_screen and record details', () => {
     h.sc.list_data = [{ id: 42 }];
     h.server.modal_details = (f) =>
       f.actId === '42'
-        ? json({ title: 'I-42', data: [[{ label: 'Note', value: h.ctx.b64EncodeUnicode('a <b>\nc'), encoding: 'base64' }]] })
+        ? json({ title: 'I-42', data: [[
+          { label: 'Note', value: h.ctx.b64EncodeUnicode('a <b>\nc'), encoding: 'base64' },
+          // Not Base64 at all: shown as it came, escaped like the rest.
+          { label: 'Raw', value: 'not base64 <i>', encoding: 'base64' },
+        ]] })
         : json({ error_code: 3, error_text: 'Gone' });
     h.sc.clickBtn('record_button', 2, 0);
     await settle();
     expect(sent(h, 'modal_details')).toMatchObject({ plugIn: 'inspection_details', actId: '42', listId: '10' });
     expect(h.sc.open_dialog).toBe('details');
-    expect(h.sc.details_list.data![0][0].value).toBe('a&nbsp;&lt;b&gt;<br />c');
+    expect(h.sc.details_list.data![0].map((e) => e.value)).toEqual(['a&nbsp;&lt;b&gt;<br />c', 'not&nbsp;base64&nbsp;&lt;i&gt;']);
     h.sc.closeDialog('details');
     h.sc.list_data = [{ id: 1 }];
     h.sc.clickBtn('record_button', 2, 0);

@@ -11,6 +11,9 @@ import type { Pressed } from './buttons';
 import type { ScreenState } from './screenState';
 
 const LONG_TOAST_MS = 3500;
+/** Built-in English; a descriptor overrides it with its language key form_may_have_reached_server. */
+export const FORM_MAY_HAVE_REACHED_SERVER =
+  'The form may have reached the server before the connection failed. Check whether it was saved before you send it again.';
 
 /** Minutes east of UTC: 60 for UTC+1. */
 export function timezoneOffset(now: Date = new Date()): number {
@@ -68,8 +71,9 @@ export function callUrl(sc: ScreenState, pressed: Pressed): void {
   const endpoint = isFlagSet(params.call_api) ? 'call_api' : String(btn.call_url);
   const rawFile = params.response_type === 'raw_file';
   // A failed transport shows the communication alert and nothing more: the form and its values
-  // stay, so that the user can send again.
-  sc.ctx.callSrv(endpoint, callUrlFields(sc, pressed), rawFile ? { arrayBuffer: true } : {}, (body, _auth, headers) => {
+  // stay, so that the user can send again. Without an answer the server may still have saved it.
+  const config = { noAnswerNote: lang(sc, 'form_may_have_reached_server') || FORM_MAY_HAVE_REACHED_SERVER, ...(rawFile ? { arrayBuffer: true } : {}) };
+  sc.ctx.callSrv(endpoint, callUrlFields(sc, pressed), config, (body, _auth, headers) => {
     if (sc.left) return;
     if (rawFile) saveRawFile(sc, body, headers);
     else callUrlAnswer(sc, btn, body);

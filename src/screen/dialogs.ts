@@ -125,7 +125,10 @@ function member(v: unknown, key: string): unknown {
 
 function decodedElement(sc: ScreenState, el: DetailsElement): DetailsElement {
   if (el.encoding !== 'base64') return el;
-  const text = sc.ctx.escapeHtml(sc.ctx.b64DecodeUnicode(el.value)).replace(/ /g, '&nbsp;').replace(/\r\n|\r|\n/g, '<br />');
+  // A value that is no Base64 of UTF-8 text is shown as it came.
+  const decoded = sc.ctx.b64DecodeUnicode(el.value);
+  const shown = decoded === '' && typeof el.value === 'string' ? el.value : decoded;
+  const text = sc.ctx.escapeHtml(shown).replace(/ /g, '&nbsp;').replace(/\r\n|\r|\n/g, '<br />');
   return { ...el, value: text };
 }
 

@@ -46,11 +46,11 @@ export function clickScanSelectFromListBtn(sc: ScreenState, model: string): void
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   const connected = sc.step_elements_by_key[model]?.connected_component_for_list;
   if (!store || !connected) return;
-  const select = sc.screen_elements.find((e) => e.model === connected);
   const value = store[connected];
   sc.scan_select_list_model_name = model;
   sc.scan_select_list_connected_model_name = connected;
-  sc.scan_select_list_label = select?.label_original ?? sc.step_elements_by_key[connected]?.label ?? '';
+  const select = sc.step_elements_by_key[connected];
+  sc.scan_select_list_label = select?.label_original ?? select?.label ?? '';
   sc.scan_select_list_model = value === null || value === undefined ? '' : String(value);
   sc.scan_select_list_dataset = datasetCopy(store, connected);
   sc.open_dialog = 'scan_select_list';

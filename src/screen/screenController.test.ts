@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, screenHarness, settle, transportFailure } from './fixtures/screenHarness';
 import { screenPath, readScreenParams } from './screenParams';
+import { getIsoDateStringFromDate } from '../app/helpers/dates';
 
 const path = (p: Record<string, unknown>) => screenPath(p);
 
@@ -125,11 +126,14 @@ describe('form set-up', () => {
     expect(h.store().findings_opened).toBe(true);
   });
 
-  it('gives a scan\'s select the scan\'s label and keeps its own for the selection dialog', () => {
+  it('gives a scan\'s select the scan\'s label on its step element and keeps its own for the selection dialog, entry after entry', () => {
     const h = screenHarness();
-    h.open({ screen_id: 20, form_type: 'add' });
-    const select = h.sc.screen_elements.find((e) => e.model === 'counted_by')!;
-    expect([select.label, select.label_original]).toEqual(['Counted by', 'Choose the counter']);
+    for (let entry = 0; entry < 2; entry++) {
+      h.open({ screen_id: 20, form_type: 'add' });
+      const step = h.sc.step_elements_by_key.counted_by;
+      const shown = h.sc.screen_elements.find((e) => e.model === 'counted_by')!;
+      expect([step.label, step.label_original, shown.label]).toEqual(['Counted by', 'Choose the counter', 'Choose the counter']);
+    }
   });
 
   it('enables a step button in the same change in which the last obligatory value arrives', async () => {
@@ -189,6 +193,33 @@ describe('stored record', () => {
     await settle();
     expect(h.requests.filter((r) => r.endpoint === 'get_screen_data')).toHaveLength(1);
     expect(h.store()).toMatchObject({ inspector_name: 'Edited Name', checks_done: ['10', '20'] });
+  });
+
+  it('keeps stored and typed values through step moves: presets and preselects fill only what nobody gave', async () => {
+    const stored = { ...record, inspection_date: '2026-12-14', start_time: '11:30', visit_source: 'desk' };
+    // Next, then Back, as the step buttons navigate.
+    const walk = async (h: ReturnType<typeof screenHarness>, form_type: string, passing_value?: number) => {
+      for (const form_step of [2, 1]) {
+        h.open({ screen_id: 10, form_type, form_step, disable_clear_data: true, ...(passing_value ? { passing_value } : {}) });
+        await settle();
+      }
+    };
+    const edit = screenHarness();
+    edit.server.get_screen_data = () => json(stored);
+    edit.open({ screen_id: 10, form_type: 'modify', passing_value: 20 });
+    await settle();
+    await walk(edit, 'modify', 20);
+    const s = edit.store();
+    expect([getIsoDateStringFromDate(s.inspection_date), (s.start_time as Date).getHours(), s.visit_source]).toEqual(['2026-12-14', 11, 'desk']);
+
+    // In an add form a back-dated day stays, and a preset the user emptied stays empty.
+    const add = screenHarness();
+    add.open({ screen_id: 10, form_type: 'add' });
+    await settle();
+    add.store().inspection_date = new Date(2026, 0, 5);
+    add.store().start_time = null;
+    await walk(add, 'add');
+    expect([getIsoDateStringFromDate(add.store().inspection_date), add.store().start_time, add.store().visit_source]).toEqual(['2026-01-05', null, 'mobile']);
   });
 
   it('is neither sent nor applied once the screen has been left', async () => {

@@ -131,7 +131,10 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   const sc = reactive(initialScreenState(ctx, readScreenParams(paramText))) as ScreenController;
   const store = () => screenStore(ctx.appData, sc.screen_id);
   const hook = (): void => sc.backFunction();
-  const closer = (): void => dismissScreenDialog(sc);
+  // The after-call info follows a send the server accepted: its after-action (values cleared, form
+  // left) must still run, or a second send would save the form twice.
+  const closer = (followUps?: boolean): void =>
+    followUps && sc.open_dialog === 'after_call' ? closeScreenDialog(sc, 'after_call') : dismissScreenDialog(sc);
   let draft: FormDraftTracker | undefined;
 
   const ops: ScreenOperations = {

@@ -8,8 +8,6 @@ export interface ScreenElement extends ElementState {
   type: string;
   model?: string;
   label?: string;
-  /** The select's own label, kept when it takes the label of the scan it serves. */
-  label_original?: string;
   obligatory?: string | number;
   help_text?: string;
   suffix_label?: string;
@@ -100,12 +98,10 @@ export function buildScreenElement(el: StepElement, formType: string, collection
   if (el.type === 'files') [out.file_min_nb, out.file_max_nb] = countBounds(el.obligatory, [0, 100], false);
   if (el.type === 'collection') {
     [out.record_min_nb, out.record_max_nb] = countBounds(el.obligatory, [0, collectionLimit], true);
-    if (isGivenValue(el.label_less_than_min_nb_alert)) {
-      out.label_less_than_min_nb_alert = String(el.label_less_than_min_nb_alert).replace('%MIN_NB%', String(out.record_min_nb));
-    }
-    if (isGivenValue(el.label_more_than_max_nb_alert)) {
-      out.label_more_than_max_nb_alert = String(el.label_more_than_max_nb_alert).replace('%MAX_NB%', String(out.record_max_nb));
-    }
+    // Either alert may name both bounds ("between %MIN_NB% and %MAX_NB%").
+    const counts = (text: unknown) => String(text).replace('%MIN_NB%', String(out.record_min_nb)).replace('%MAX_NB%', String(out.record_max_nb));
+    if (isGivenValue(el.label_less_than_min_nb_alert)) out.label_less_than_min_nb_alert = counts(el.label_less_than_min_nb_alert);
+    if (isGivenValue(el.label_more_than_max_nb_alert)) out.label_more_than_max_nb_alert = counts(el.label_more_than_max_nb_alert);
   }
   out.calculated = NUMBER_TYPES.has(el.type) && isGivenValue(el.calculated);
   out.select2 = el.type === 'input_select' && isFlagSet(rules.select2);

@@ -11,6 +11,7 @@ import { addNumberMark, addRegexMark, startChangeWatch, type ValueMarks } from '
 import { prepareStoredDataRequest } from './screenData';
 import type { ScreenState } from './screenState';
 import { listSetup } from '../lists/serverList';
+import { toRaw } from 'vue';
 import { attachListWatchers } from '../lists/listRefresh';
 
 const NUMBER_TYPES = new Set(['input_number_int', 'input_number_float']);
@@ -94,7 +95,8 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
 
   sc.screen_elements = [];
   sc.step_elements_by_key = {};
-  for (const el of sc.form.step_elements) elementSetup(sc, el, marks);
+  const fillable = presetGate(sc, params.disable_clear_data !== true);
+  for (const el of sc.form.step_elements) elementSetup(sc, el, marks, fillable);
   sc.screen_buttons = sc.form.step_buttons.map((b) => {
     const rule = b.rules?.show_when;
     const rules = typeof rule === 'string' ? { ...b.rules, show_when: rule.replace(/,/g, '|') } : b.rules;
@@ -118,38 +120,68 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
     if (el.type === 'input_text' && el.model && isGiven(el.control_url_plugin) && isFlagSet(el.control_url_onload)) sc.hooks.checkControlUrl?.(el.model);
   }
   if (sc.iframe_models.length > 0) startFrameWatcher(sc);
-  for (const model of sc.collection_models) setComponentPresetValue(sc, model);
+  for (const model of sc.collection_models) if (fillable(model)) setComponentPresetValue(sc, model);
   changeRun();
 }
 
+// The select's step element takes the scan's label (the datasheet and collections read it there) and
+// keeps its own for the selection dialog; the screen elements keep the labels they copied. Done once
+// per step element: a second entry must not take the scan's label for the select's own.
 function connectScanSelects(sc: ScreenState): void {
-  for (const scan of sc.screen_elements) {
+  for (const scan of sc.form!.step_elements) {
     const target = scan.type === 'scan' ? scan.connected_component_for_list : undefined;
-    const select = target ? sc.screen_elements.find((e) => e.model === target) : undefined;
+    const select = target && Object.hasOwn(sc.step_elements_by_key, target) ? sc.step_elements_by_key[target] : undefined;
     if (!select) continue;
-    select.label_original = select.label;
+    if (select.label_original === undefined) select.label_original = select.label ?? '';
     select.label = scan.label;
   }
 }
 
-function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks): void {
+// Models of a screen's store whose preset or preselect has run since the form was entered afresh.
+const presetsRun = new WeakMap<object, Set<string>>();
+
+/**
+ * Whether a component may take its preset and one-entry preselect now. A step entered again (moving
+ * between steps) keeps what the stored record or the user gave: only a component whose preset never
+ * ran and that holds nothing is filled, so a value the user cleared stays cleared.
+ */
+function presetGate(sc: ScreenState, fresh: boolean): (model: string) => boolean {
+  const store = screenStore(sc.ctx.appData, sc.screen_id);
+  if (!store) return () => true;
+  const key = toRaw(store);
+  let run = presetsRun.get(key);
+  if (fresh || !run) presetsRun.set(key, (run = new Set()));
+  const done = run;
+  return (model) => {
+    const first = !done.has(model);
+    done.add(model);
+    return fresh || (first && holdsNothing(key[model]));
+  };
+}
+
+const holdsNothing = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
+
+function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, fillable: (model: string) => boolean): void {
   const ctx = sc.ctx;
   const model = el.model;
   if (model) sc.step_elements_by_key[model] = el;
   const element = buildScreenElement(el, sc.formType, ctx.collection_record_max_nb_global_limit);
-  if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, el, model);
+  // A scan's select met again: its screen element keeps its own label, as at the first entry.
+  if (el.label_original !== undefined) element.label = el.label_original;
+  const fill = !!model && el.type !== 'collection' && fillable(model);
+  if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, el, model, fill);
   const regex = el.rules?.regex;
   if (model && typeof regex === 'string' && regex !== '') addRegexMark(marks, model, regex);
   if (model) {
     if (el.type === 'collection') sc.collection_models.push(model);
-    else setComponentPresetValue(sc, model);
+    else if (fill) setComponentPresetValue(sc, model);
   }
   if (model && NUMBER_TYPES.has(el.type)) addNumberMark(marks, model, element);
   if (model && el.type === 'embed_iframe') sc.iframe_models.push(model);
   sc.screen_elements.push(element);
 }
 
-function setupDataset(sc: ScreenState, el: StepElement, model: string): void {
+function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boolean): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
   const ds = el.dataset!;
@@ -163,7 +195,7 @@ function setupDataset(sc: ScreenState, el: StepElement, model: string): void {
     sc.ctx.sort(entries, ds.order_by, ds.order_direction, ds.order_method);
     store[model + '_dataset'] = entries;
     store[model + '_dataset_is_fix'] = true;
-    if (entries.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect)) {
+    if (fill && entries.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect)) {
       store[model] = el.type === 'checkbox_group' ? [entries[0].key] : entries[0].key;
     }
   } else if (ds.type === 'dynamic') {

@@ -57,6 +57,30 @@ export function numberInvalid(value: unknown, el: Pick<ScreenElement, 'type' | '
   return false;
 }
 
+/** Built-in English under language keys a descriptor may override; %MIN% and %MAX% stand for the bounds. */
+const NUMBER_PROBLEMS = {
+  number_not_a_number: 'Enter a number.',
+  number_not_whole: 'Enter a whole number.',
+  number_range: 'Allowed range: %MIN% to %MAX%.',
+  number_min: 'At least %MIN%.',
+  number_max: 'At most %MAX%.',
+} as const;
+
+/** Why a number component's value is invalid, as shown under it; empty when it is valid. */
+export function numberProblem(value: unknown, el: Pick<ScreenElement, 'type' | 'min_value' | 'max_value'>, lang: Record<string, string>): string {
+  if (!numberInvalid(value, el)) return '';
+  const min = binds(el.min_value) ? el.min_value : undefined;
+  const max = binds(el.max_value) ? el.max_value : undefined;
+  const key: keyof typeof NUMBER_PROBLEMS =
+    typeof value !== 'number' || Number.isNaN(value) ? 'number_not_a_number'
+    : el.type === 'input_number_int' && !Number.isInteger(value) ? 'number_not_whole'
+    : min !== undefined && max !== undefined ? 'number_range'
+    : min !== undefined ? 'number_min'
+    : 'number_max';
+  const text = typeof lang[key] === 'string' && lang[key] !== '' ? lang[key] : NUMBER_PROBLEMS[key];
+  return text.replace('%MIN%', String(min ?? '')).replace('%MAX%', String(max ?? ''));
+}
+
 function put(store: ScreenStore, raw: ScreenStore, key: string, value: unknown): boolean {
   if (Object.is(raw[key], value)) return false;
   store[key] = value;

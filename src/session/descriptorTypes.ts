@@ -192,6 +192,8 @@ export type StepElement = {
   type: string;
   model?: string;
   label?: string;
+  /** A scan's connected select: its own label, once it has taken the scan's. */
+  label_original?: string;
   help_text?: string;
   suffix_label?: string;
   placeholder?: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppContext } from '../app/context';
 import { createFakePlatform } from '../testing/fakePlatform';
-import { loginHeaderAndFlags, parseMobileLang } from './login';
+import { loginController, loginHeaderAndFlags, parseMobileLang } from './login';
 import editions from '../../config/editions.json';
 
 const urlOf = (k: string) => editions.find((e) => e.edition === k)!.authUrl;
@@ -52,5 +52,20 @@ describe('header colours and edition flags at login', () => {
     ctx.authUrl = urlOf('dev');
     loginHeaderAndFlags(ctx);
     expect([ctx.header_background_color, ctx.header_foreground_color]).toEqual(['#34898d', '#2b2b2b']);
+  });
+});
+
+describe('the system login answer', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [7, false],
+    ['E1', false],
+  ])('with error_code %j is a success: %s', (code, success) => {
+    const platform = createFakePlatform();
+    const ctx = createAppContext(platform, { editions });
+    loginController(ctx).sessionReady({ error_code: code, error_text: 'Refused', my_token: 'tok-1', base_url: 'http://sys.test/sys/1' });
+    expect([ctx.session.my_token === 'tok-1', platform.alerts.length === 0]).toEqual([success, success]);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../app/context';
 import { currentEdition } from '../app/editions';
 import { isDisconnectedType } from '../app/connectivity';
+import { empty } from '../app/helpers';
 import { readTextFile, writeTextFile } from '../storage/preferences';
 import { readStoredUserDatas, removeStoredUserDatas, writeStoredUserDatas } from '../storage/credentials';
 import { emptyDescriptor, readDescriptor } from './descriptor';
@@ -238,7 +239,8 @@ export function loginController(ctx: AppContext) {
     },
 
     sessionReady(s: Answer): void {
-      if (s.error_code !== undefined && s.error_code !== null && s.error_code !== '') {
+      // The number 0 counts as no value: an answer with error_code 0 (or "0") is a success.
+      if (!empty(s.error_code) && text(s.error_code) !== '0') {
         const msg = s.error_text ? `${text(s.error_text)} (#${text(s.error_code)})` : ctx.lang.unknown_error;
         alert(msg, ctx.lang.login_error);
         return;

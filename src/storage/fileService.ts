@@ -1,4 +1,5 @@
 import type { FileDirectory, FileStore } from '../platform/types';
+import { traceError } from '../app/log';
 
 /** The app's files, by plain name; every operation answers through exactly one of its callbacks. */
 export interface FileService {
@@ -24,7 +25,7 @@ function deliver<A extends unknown[]>(cb: ((...a: A) => void) | undefined, ...ar
   try {
     cb?.(...args);
   } catch (e) {
-    console.error('FileService callback failed', e);
+    traceError('FileService callback failed', e);
   }
 }
 

@@ -4,6 +4,7 @@ import type { SessionInfo, SystemDeps } from '../context';
 import { descriptorTemplate, localizedDescriptor } from './descriptorFile';
 import { resolvePagePresets } from './pages';
 import { openRequest } from './request';
+import { isPavikDevice, withPavikMenuIcons } from './pavikMenu';
 
 /**
  * The version the server hands out: the descriptor's own stamp plus what the copy depends on (the
@@ -56,6 +57,7 @@ export function registerInitDataRoutes(app: FastifyInstance, deps: SystemDeps): 
     const current = servedVersion(languageId, session);
     // the client sends its held version followed by "_"
     if (held.endsWith('_') && held.slice(0, -1) === current) return reply.type('text/plain; charset=utf-8').send(current);
-    return reply.send(descriptorFor(deps, session, languageId, deps.baseUrl(req)));
+    const descriptor = descriptorFor(deps, session, languageId, deps.baseUrl(req));
+    return reply.send(isPavikDevice(fields.device_bundle_id) ? withPavikMenuIcons(descriptor) : descriptor);
   });
 }
