@@ -7,9 +7,10 @@ import { getShowWhenResult } from './showWhen';
 import { setComponentPresetValue } from './values';
 import { buildScreenElement, layoutRows } from './screenElements';
 import { isFormType, isGiven } from './screenParams';
-import { addNumberMark, addRegexMark, startChangeWatch, type ValueMarks } from './screenWatches';
+import { addNumberMark, addRegexMark, runChange, startChangeWatch, type ValueMarks } from './screenWatches';
 import { prepareStoredDataRequest } from './screenData';
 import type { ScreenState } from './screenState';
+import { markRaw, toRaw } from 'vue';
 import { listSetup } from '../lists/serverList';
 import { attachListWatchers } from '../lists/listRefresh';
 
@@ -37,7 +38,10 @@ export function enterScreen(sc: ScreenState): void {
   const params = sc.screen_params;
   sc.page_background = pageBackground(ctx.dark_mode, ctx.theme);
   sc.continuous_scanning_table_height = ctx.windowHeight - 110;
-  sc.screen = findScreen(ctx.descriptor, params.screen_id);
+  // The descriptor's screen is read, never changed, and no view draws it directly: it is kept out of
+  // deep reactivity, which would wrap each of its thousands of records in a proxy on first read.
+  const screen = findScreen(toRaw(ctx.descriptor), params.screen_id);
+  sc.screen = screen && markRaw(screen);
   if (!sc.screen) {
     sc.screen_error = lang(sc, 'screen_not_found');
   } else if (hasListMode(sc.screen) && !('form_step' in params) && !('form_type' in params)) {
@@ -93,7 +97,7 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   sc.confirmations = (sc.form.confirmations ?? []).map((c) => ({ ...c, confirmation_buttons: c.confirmation_buttons.map(withClass) }));
 
   sc.screen_elements = [];
-  sc.step_elements_by_key = {};
+  sc.step_elements_by_key = markRaw({});
   for (const el of sc.form.step_elements) elementSetup(sc, el, marks);
   sc.screen_buttons = sc.form.step_buttons.map((b) => {
     const rule = b.rules?.show_when;
@@ -101,8 +105,6 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
     return { ...withClass(b), rules, ng_show: false, ng_disabled: false };
   });
   sc.compiledRules = compileScreenRules(sc);
-  const changeRun = startChangeWatch(sc, marks);
-  sc.screen_runtime.changeRun = changeRun;
   for (const b of sc.screen_buttons) b.ng_show = getShowWhenResult(sc, undefined, b);
   connectScanSelects(sc);
   sc.screen_rows = layoutRows(sc.screen_elements);
@@ -119,7 +121,9 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   }
   if (sc.iframe_models.length > 0) startFrameWatcher(sc);
   for (const model of sc.collection_models) setComponentPresetValue(sc, model);
-  changeRun();
+  // The first run comes before the watch subscribes: its thousands of first writes then wake nothing.
+  runChange(sc, marks);
+  sc.screen_runtime.changeRun = startChangeWatch(sc, marks);
 }
 
 function connectScanSelects(sc: ScreenState): void {
