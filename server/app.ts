@@ -2,7 +2,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { registerAuthRoutes } from './auth/routes';
 import { markSeeded, openDatabase, purgeExpired, seedCore } from './db';
 import { DEMO_ACCOUNTS, DEMO_SYSTEMS } from './demoAccounts';
@@ -42,6 +44,15 @@ const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$
 function origin(req: FastifyRequest): string {
   const host = HOST.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort ?? 80}`;
   return `${req.protocol}://${host}`;
+}
+
+/**
+ * The build names its scripts and styles under assets/ by their content's hash, so they never change
+ * under their name and may be kept for a year; anything else (index.html first) is checked each time.
+ */
+export function staticCacheControl(distDir: string, path: string): string {
+  const rel = relative(distDir, path).split(sep).join('/');
+  return rel.startsWith('assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 async function openData(opts: ServerOptions) {
@@ -113,8 +124,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (existsSync(opts.distDir)) {
-    // Missing assets answer 404 (the not-found handler), never index.html.
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'], wildcard: true });
+    // The client goes out compressed; the system servers' answers keep their own framing.
+    await app.register(async (web) => {
+      await web.register(fastifyCompress, { threshold: 1024 });
+      // Missing assets answer 404 (the not-found handler), never index.html.
+      await web.register(fastifyStatic, {
+        root: opts.distDir,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(opts.distDir, path)),
+      });
+    });
   }
   return app;
 }

@@ -44,7 +44,7 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
       ['initdata_version', `${version}_`],
     ],
     {},
-    (body) => {
+    (body, _authorization, _headers, answerText) => {
       if (version !== '' && isBareVersion(body, version)) {
         processJsonDescriptor(ctx, dev_refresh);
         return;
@@ -58,8 +58,9 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
         processJsonDescriptor(ctx, dev_refresh, true);
         return;
       }
-      // Cache the text as received, before the reader normalises the object in place.
-      const text = JSON.stringify(body);
+      // The cache keeps the answer's text as it arrived: writing the parsed object out again would
+      // cost a second pass over a descriptor of megabytes on the way to the dashboard.
+      const text = answerText ?? JSON.stringify(body);
       ctx.descriptor = readDescriptor(body) ?? emptyDescriptor();
       processJsonDescriptor(ctx, dev_refresh);
       setTimeout(() => ctx.fileService.WriteFile(descriptorFileName(ctx.session), text, undefined, () => undefined), 0);
