@@ -14,7 +14,7 @@ export async function bundleVitePage(entry: string, name: string): Promise<{ js:
     define: { __APP_VERSION__: '"bench"', __BUNDLE_ID__: '"bench"', __EDITIONS__: '[]', 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
-      minify: true,
+      minify: !process.env.BENCH_PLAIN,
       cssCodeSplit: false,
       lib: { entry: join(root, 'bench', 'support', entry), formats: ['iife'], name },
     },
