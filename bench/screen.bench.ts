@@ -25,9 +25,9 @@ const dashboard = async () => {
 };
 const open = async (label: string): Promise<number> => {
   await dashboard();
-  const timed = page.evaluate(() => window.benchOpened());
+  await page.evaluate(() => window.benchArm('click'));
   await page.getByRole('button', { name: label, exact: true }).click();
-  return timed;
+  return page.evaluate(() => window.benchTimed());
 };
 /** Each event waits a different part of a frame first, so that the runs do not all land at one point of the frame cycle. */
 const pause = (i: number) => new Promise((r) => setTimeout(r, ((i * GOLDEN) % 1) * FRAME_MS));
@@ -57,9 +57,9 @@ try {
     const times: number[] = [];
     for (let i = 0; i < KEYS + WARMUP; i++) {
       await pause(i);
-      const timed = page.evaluate(() => window.benchTimeNext('keydown'));
+      await page.evaluate(() => window.benchArm('keydown'));
       await page.keyboard.press(keys(i));
-      const ms = await timed;
+      const ms = await page.evaluate(() => window.benchTimed());
       if (i >= WARMUP) times.push(ms);
     }
     return times;
@@ -78,9 +78,9 @@ try {
   const changes: number[] = [];
   for (let i = 0; i < 40 + 4; i++) {
     await pause(i);
-    const timed = page.evaluate(() => window.benchTimeNext('change'));
+    await page.evaluate(() => window.benchArm('change'));
     await page.locator('#c-hub_kind').selectOption(String(i % DEPENDENTS));
-    const ms = await timed;
+    const ms = await page.evaluate(() => window.benchTimed());
     if (i >= 4) changes.push(ms);
   }
   figure(`select_change_${DEPENDENTS}_filtered_${DEPENDENTS}_shown_300`, 300, stats(changes), { cpuThrottle });

@@ -10,10 +10,10 @@ import { setDashboardMenu } from '../../src/session/dashboard';
 declare global {
   interface Window {
     benchDashboard(): Promise<number>;
-    /** Armed before the tap: resolves with the time from the tap to the painted, usable step. */
-    benchOpened(): Promise<number>;
-    /** Armed before the event: resolves with the time from the event to the frame that shows its effect. */
-    benchTimeNext(type: string): Promise<number>;
+    /** Arms the timing of the next event of `type`: a tap to the painted, usable step, or any other event to its painted frame. */
+    benchArm(type: string): void;
+    /** The armed timing, once its frame has been painted. */
+    benchTimed(): Promise<number>;
     benchListRows(): number;
   }
 }
@@ -46,6 +46,9 @@ window.benchDashboard = async () => {
   await nextPaint();
   return document.querySelectorAll('.dash-btn').length;
 };
-window.benchOpened = () => timeNextEvent('click', screenShown);
-window.benchTimeNext = (type) => timeNextEvent(type);
+let timed: Promise<number> = Promise.resolve(0);
+window.benchArm = (type) => {
+  timed = type === 'click' ? timeNextEvent('click', screenShown) : timeNextEvent(type);
+};
+window.benchTimed = () => timed;
 window.benchListRows = () => document.querySelectorAll('[data-testid="list-record"]').length;

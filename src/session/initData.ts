@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
 import { emptyDescriptor, idText, indexDictionaries, readDescriptor, type Descriptor } from './descriptor';
 import { invalidModelNames, modelNameAlertText } from './modelNames';
-import { generateAppDataObjects } from './appData';
+import { generateAppDataObjects, removeAppDataObjects } from './appData';
 import { setDashboardMenu } from './dashboard';
 import { trace } from '../app/log';
 
@@ -92,7 +92,7 @@ export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forc
     ctx.platformApi.dialogs.alert(modelNameAlertText(bad), undefined, lang.login_error, lang.ok);
     return;
   }
-  for (const k of Object.keys(ctx.appData)) delete ctx.appData[k];
+  removeAppDataObjects(ctx);
   generateAppDataObjects(ctx);
   setLanguageKeysFromDescriptor(ctx);
   if (d.menu.length > 0) d.menu[0].screen_id = -3;
