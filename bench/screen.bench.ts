@@ -44,8 +44,8 @@ try {
   }
 
   await open('Step of 300');
-  const components = await page.locator('.screen-component').count();
-  if (components < 200) throw new Error(`only ${components} components drawn`);
+  // The step draws its later parts after the first frames; the keys go in once all of it is there.
+  await page.waitForFunction(() => document.querySelectorAll('.screen-component').length >= 200, undefined, { timeout: 30000 });
   await page.evaluate(() => {
     const plain = document.createElement('input');
     plain.id = 'plain-input';
