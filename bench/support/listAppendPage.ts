@@ -41,6 +41,7 @@ const descriptor = {
   ],
 };
 
+const PAGE_ROWS = descriptor.screens[0].list.list_params.default_limit;
 let nextId = 1;
 const rowsOf = (n: number) =>
   Array.from({ length: n }, () => {
@@ -62,7 +63,14 @@ const sc: ScreenController = createScreenController(ctx, JSON.stringify({ screen
 const host = document.createElement('div');
 document.body.append(host);
 createApp(ListView, { sc }).mount(host);
-const drawn = () => document.querySelectorAll('[data-testid="list-record"]').length;
+// Counted from the pages (a page per answer): a query over thousands of records at every frame
+// would be timed with the app's work.
+const pages = () => host.querySelector('.list-records')?.children ?? [];
+const drawn = (): number => {
+  const all = pages();
+  const last = all[all.length - 1];
+  return all.length === 0 ? 0 : (all.length - 1) * PAGE_ROWS + (last?.childElementCount ?? 0);
+};
 
 window.benchListFill = async (rows) => {
   answerRows = rows;
