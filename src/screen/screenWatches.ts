@@ -6,9 +6,6 @@ import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
 import type { ScreenState } from './screenState';
 
-/** Passes of marks and change run after one change; a rule cycle cannot hang the screen. */
-const MAX_PASSES = 10;
-
 export interface ValueMarks {
   /** Model to its compiled expression (null when not a valid regular expression) and the key of its match. */
   regex: Map<string, { re: RegExp | null; check: string }>;
@@ -77,15 +74,16 @@ export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolea
   return changed;
 }
 
-/** Marks, then the change run, until neither changes anything. */
+/**
+ * Marks, then the change run, until neither changes anything. The marks follow each pass of the
+ * run, so that a pass that changes nothing settles both: a separate round for the marks would run
+ * every rule once more.
+ */
 export function runChange(sc: ScreenState, marks: ValueMarks): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
   refreshValueMarks(store, marks);
-  for (let pass = 0; pass < MAX_PASSES; pass++) {
-    appDataChanged(sc);
-    if (!refreshValueMarks(store, marks)) return;
-  }
+  appDataChanged(sc, () => refreshValueMarks(store, marks));
 }
 
 /**
