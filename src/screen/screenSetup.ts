@@ -5,7 +5,7 @@ import { clearAppDataObject, screenStore, type DatasetEntry } from '../session/a
 import { compileScreenRules } from './compiledRules';
 import { getShowWhenResult } from './showWhen';
 import { setComponentPresetValue } from './values';
-import { buildScreenElement, layoutRows } from './screenElements';
+import { buildScreenElement, layoutRows, type ScreenElement } from './screenElements';
 import { isFormType, isGiven } from './screenParams';
 import { addNumberMark, addRegexMark, runChange, startChangeWatch, type ValueMarks } from './screenWatches';
 import { prepareStoredDataRequest } from './screenData';
@@ -96,9 +96,11 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   [sc.screen_title, sc.form_list_indicator] = titleOf(sc);
   sc.confirmations = (sc.form.confirmations ?? []).map((c) => ({ ...c, confirmation_buttons: c.confirmation_buttons.map(withClass) }));
 
-  sc.screen_elements = [];
   sc.step_elements_by_key = markRaw({});
-  for (const el of sc.form.step_elements) elementSetup(sc, el, marks);
+  // Built as a plain list and handed over once: a push through the reactive list costs more than the element.
+  const elements: ScreenElement[] = [];
+  for (const el of sc.form.step_elements) elementSetup(sc, el, marks, elements);
+  sc.screen_elements = elements;
   sc.screen_buttons = sc.form.step_buttons.map((b) => {
     const rule = b.rules?.show_when;
     const rules = typeof rule === 'string' ? { ...b.rules, show_when: rule.replace(/,/g, '|') } : b.rules;
@@ -136,7 +138,7 @@ function connectScanSelects(sc: ScreenState): void {
   }
 }
 
-function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks): void {
+function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, elements: ScreenElement[]): void {
   const ctx = sc.ctx;
   const model = el.model;
   if (model) sc.step_elements_by_key[model] = el;
@@ -150,7 +152,7 @@ function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks): void
   }
   if (model && NUMBER_TYPES.has(el.type)) addNumberMark(marks, model, element);
   if (model && el.type === 'embed_iframe') sc.iframe_models.push(model);
-  sc.screen_elements.push(element);
+  elements.push(element);
 }
 
 function setupDataset(sc: ScreenState, el: StepElement, model: string): void {
@@ -160,7 +162,7 @@ function setupDataset(sc: ScreenState, el: StepElement, model: string): void {
   store[model + '_dataset'] = [];
   store[model + '_dataset_is_fix'] = false;
   if (ds.type === 'fix' && (ds.dictionary_type === 'combo' || ds.dictionary_type === 'combo_lang') && isGiven(ds.dictionary_name)) {
-    const entries: DatasetEntry[] = (dictionaryValues(sc.ctx.descriptor, ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
+    const entries: DatasetEntry[] = (dictionaryValues(toRaw(sc.ctx.descriptor), ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
       key: v.id,
       value: v.name,
     }));

@@ -107,9 +107,12 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
     pending = true;
     changed.value++;
   };
+  const raw = toRaw(store);
+  // A presence test subscribes to the same per-key change as a read, without reading (and wrapping)
+  // the thousands of values.
   const subscribe = effect(
     () => {
-      for (const key in store) void store[key];
+      for (const key in raw) void (key in store);
     },
     { scheduler: flag },
   );
