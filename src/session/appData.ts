@@ -247,7 +247,9 @@ export function clearAppDataObject(state: { appData: AppData }, screenId: unknow
 export function clearAppDataModel(state: { appData: AppData }, screenId: unknown, model: string): void {
   const store = screenStore(state.appData, screenId);
   if (!store || model === '') return;
-  const keys = Object.keys(store).filter((k) => k.startsWith(model));
+  // The names are listed from the plain object: through the reactive one, each name's lookup is
+  // costly, and a select that reloads its dependents clears several models in a row.
+  const keys = Object.keys(toRaw(store)).filter((k) => k.startsWith(model));
   const others = keys
     .filter((k) => k.endsWith('_internal_type') && k !== model + '_internal_type')
     .map((k) => k.slice(0, -'_internal_type'.length));
