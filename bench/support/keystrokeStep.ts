@@ -4,7 +4,7 @@
 const CHOICES = { dictionary_name: 'bench_choices', values: Array.from({ length: 12 }, (_, i) => ({ id: String(i), name: `Choice ${i}` })) };
 
 export const STEP_SIZES = [300, 1000];
-export const LIST_SCREEN_ID = 99;
+const LIST_SCREEN_ID = 99;
 /** Components that depend on each of the two leading fields. */
 export const DEPENDENTS = 10;
 

@@ -1,10 +1,9 @@
 // Bundled into the bench page: the app's dashboard and generic screen over one descriptor holding
 // steps of 300 and 1000 components (with a select that others filter by and show by, and a number
 // that feeds calculations and rules) and a list screen; the system server answers at once.
-import { benchContext } from './benchContext';
+import { benchContext, useDescriptor } from './benchContext';
 import { mountBenchApp, nextPaint, timeNextEvent } from './benchApp';
 import { benchDescriptor, STEP_SIZES } from './keystrokeStep';
-import { useDescriptor } from './benchContext';
 import { setDashboardMenu } from '../../src/session/dashboard';
 
 declare global {
