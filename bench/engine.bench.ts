@@ -1,15 +1,14 @@
-// The form engine beside survey-core on generated steps: (a) screen entry with the rules compiled
-// and the first change run, against the peer's model creation; (b) one change run after a single
-// value change, against the peer's setValue.
-import { reactive } from 'vue';
+// The form engine beside survey-core on generated steps, in Node, through the app's own path:
+// (a) screen entry: the real screen controller built from the route's parameter text, with its
+// rules compiled, its first change run and its watch started, against the peer's model creation;
+// (b) one value change: the write wakes the screen's change watch, whose run (marks included)
+// settles before the next tick, against the peer's setValue.
+import { nextTick } from 'vue';
 import { Model } from 'survey-core';
-import { clearAppDataObject } from '../src/session/appData';
-import { readDescriptor } from '../src/session/descriptor';
-import { appDataChanged } from '../src/screen/changeRun';
-import type { FormScreen } from '../src/screen/formScreen';
-import { engineContext, formScreen } from '../src/screen/fixtures/formHarness';
+import { createScreenController, type ScreenController } from '../src/screen/screenController';
+import { benchContext, useDescriptor } from './support/benchContext';
 import { collectionRecord, generateStep, STEP_SCREEN_ID } from './support/engineStep';
-import { sample } from './support/timing';
+import { figure, sample, sampleAsync } from './support/timing';
 
 const SIZES = [100, 1000, 5000];
 const PEER = 'survey-core';
@@ -23,51 +22,45 @@ function checkSameResults(store: Record<string, unknown>, survey: Model): void {
   }
 }
 
-function line(bench: string, n: number, ours: number, peer: number): void {
-  const round = (x: number) => Number(x.toFixed(4));
-  console.log(JSON.stringify({ bench, n, ours_ms: round(ours), peer: PEER, peer_ms: round(peer), ratio: Number((peer / ours).toFixed(1)) }));
-}
-
+const entries: Record<number, number> = {};
 for (const n of SIZES) {
   const step = generateStep(n);
-  const descriptor = readDescriptor(step.descriptor);
-  if (!descriptor) throw new Error('the generated descriptor does not read');
-  // The app's context and screen state are reactive, so the engine's writes pay for the proxies here too.
-  const ctx = reactive(engineContext(descriptor));
-  const sid = String(STEP_SCREEN_ID);
-  const enter = (): FormScreen => {
-    clearAppDataObject(ctx, sid);
-    const s = reactive(formScreen(ctx, STEP_SCREEN_ID, 1, 'add'));
-    appDataChanged(s);
-    return s;
-  };
+  const { ctx } = benchContext();
+  useDescriptor(ctx, step.descriptor);
+  const params = JSON.stringify({ screen_id: STEP_SCREEN_ID });
   const budgetMs = 3000;
+  let sc: ScreenController | undefined;
+  const leave = () => sc?.leave();
 
-  const oursEntry = sample(enter, { min: 10, max: 200, budgetMs });
+  const oursEntry = sample(() => void (sc = createScreenController(ctx, params)), { min: 10, max: 200, budgetMs, before: leave });
+  leave();
   const peerEntry = sample(() => new Model(step.survey), { min: 3, max: 200, budgetMs, warmup: 1 });
-  line('engine_entry', n, oursEntry, peerEntry);
+  figure('engine_entry', n, oursEntry, { peer: PEER, peerMs: peerEntry.median });
+  entries[n] = oursEntry.median;
 
-  const s = enter();
-  const store = ctx.appData[sid];
+  sc = createScreenController(ctx, params);
+  const store = ctx.appData[String(STEP_SCREEN_ID)];
   const { coll, ...plain } = step.values;
   Object.assign(store, plain, { coll: (coll as Record<string, unknown>[]).map(collectionRecord) });
-  appDataChanged(s);
+  await nextTick();
   const survey = new Model(step.survey);
   survey.data = step.values;
   checkSameResults(store, survey);
 
   let flip = 0;
-  const oursChange = sample(
-    () => {
+  const oursChange = await sampleAsync(
+    async () => {
       store[step.changed] = flip++ % 2 ? 5 : 6;
-      appDataChanged(s);
+      await nextTick();
     },
     { min: 30, max: 2000, budgetMs, warmup: 20 },
   );
   const peerChange = sample(() => survey.setValue(step.changed, flip++ % 2 ? 5 : 6), { min: 10, max: 2000, budgetMs, warmup: 5 });
   store[step.changed] = 7;
-  appDataChanged(s);
+  await nextTick();
   survey.setValue(step.changed, 7);
   checkSameResults(store, survey);
-  line('engine_change_run', n, oursChange, peerChange);
+  figure('engine_change_run', n, oursChange, { peer: PEER, peerMs: peerChange.median });
+  leave();
 }
+console.error(`engine_entry 5000 / 1000: ${(entries[5000] / entries[1000]).toFixed(1)}x (goal: at most 6x)`);

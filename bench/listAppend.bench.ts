@@ -1,6 +1,6 @@
-// Appending a 40-row page to a server list already holding 5000 rows, in Chromium: time from the
-// answer to the painted frame.
-import { median, openPage } from './support/browser';
+// Appending a 40-row page to a server list already holding 5000 rows, in Chromium at phone speed:
+// time from the answer to the painted frame.
+import { figure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
 import { bundleVitePage } from './support/vitePage';
 
 const HELD = 5000;
@@ -8,18 +8,21 @@ const PAGE = 40;
 const RUNS = 21;
 
 const { js, css } = await bundleVitePage('listAppendPage.ts', 'listAppendBench');
-const { page, close } = await openPage(js);
+const browser = await openPage(js, css);
 try {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addStyleTag({ content: css });
+  const { page } = browser;
+  await browser.throttle(PHONE_CPU_THROTTLE);
   const times: number[] = [];
   for (let i = 0; i < RUNS + 3; i++) {
+    // Filling is set-up: at full speed.
+    await browser.throttle(1);
     const held = await page.evaluate((n) => window.benchListFill(n), HELD);
     if (held !== HELD) throw new Error(`the list holds ${held} rows, not ${HELD}`);
+    await browser.throttle(PHONE_CPU_THROTTLE);
     const ms = await page.evaluate((n) => window.benchListAppend(n), PAGE);
     if (i >= 3) times.push(ms);
   }
-  console.log(JSON.stringify({ bench: 'list_append_40_to_5000', n: HELD, ours_ms: Number(median(times).toFixed(2)), peer: null, peer_ms: null, ratio: null }));
+  figure('list_append_40_to_5000', HELD, stats(times), { cpuThrottle: PHONE_CPU_THROTTLE });
 } finally {
-  await close();
+  await browser.close();
 }

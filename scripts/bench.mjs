@@ -61,7 +61,7 @@ function parseResult(line) {
   if (!text.startsWith('{')) return undefined;
   try {
     const r = JSON.parse(text);
-    return r && typeof r.bench === 'string' && typeof r.ours_ms === 'number' ? r : undefined;
+    return r && typeof r.bench === 'string' && (typeof r.ours_ms === 'number' || typeof r.ours_mb === 'number') ? r : undefined;
   } catch {
     return undefined;
   }
@@ -70,17 +70,21 @@ function parseResult(line) {
 const fmt = (v, digits = 3) => (typeof v === 'number' ? v.toFixed(digits) : '-');
 
 function printTable(rows) {
-  const head = ['bench', 'n', 'ours ms', 'peer', 'peer ms', 'peer/ours'];
+  const head = ['bench', 'n', 'cpu', 'ours', 'p95', 'peer', 'peer ms', 'peer/ours'];
+  // Memory figures carry megabytes instead of milliseconds.
+  const value = (ms, mb) => (typeof ms === 'number' ? `${fmt(ms)} ms` : typeof mb === 'number' ? `${fmt(mb, 2)} MB` : '-');
   const body = rows.map((r) => [
     r.bench,
     String(r.n ?? '-'),
-    fmt(r.ours_ms),
+    r.cpu_throttle ? `${r.cpu_throttle}x slow` : '1x',
+    value(r.ours_ms, r.ours_mb),
+    value(r.p95_ms, r.p95_mb),
     r.peer ?? '-',
     fmt(r.peer_ms),
     typeof r.ratio === 'number' ? `${r.ratio.toFixed(1)}x` : '-',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 || i === 3 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells) => cells.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   body.forEach((b) => console.log(line(b)));

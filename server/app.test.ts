@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { post, startTestServer, type TestServer } from './testSupport';
@@ -13,6 +14,7 @@ describe('the built client', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'index-B2xQ9_aZ.js'), `export const rows = [${'"a row of the client",'.repeat(400)}];`);
     t = await startTestServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -36,6 +38,20 @@ describe('the built client', () => {
     expect(index.headers['x-frame-options']).toBe('DENY');
     // assets need neither
     expect((await t.app.inject({ method: 'GET', url: '/assets/main.js' })).headers['x-frame-options']).toBeUndefined();
+  });
+
+  it('sends the client compressed, hashed assets kept for a year and the page checked each time', async () => {
+    const gz = { 'accept-encoding': 'gzip' };
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-B2xQ9_aZ.js', headers: gz });
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    expect(asset.rawPayload.length).toBeLessThan(1000);
+    expect(gunzipSync(asset.rawPayload).toString()).toContain('a row of the client');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const index = await t.app.inject({ method: 'GET', url: '/', headers: gz });
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect((await t.app.inject({ method: 'GET', url: '/assets/main.js', headers: gz })).headers['cache-control']).toBe('no-cache');
+    // Without the ask, the same bytes plain.
+    expect((await t.app.inject({ method: 'GET', url: '/assets/index-B2xQ9_aZ.js' })).headers['content-encoding']).toBeUndefined();
   });
 
   it.each(['/assets/missing.js', '/img/none.png', '/../package.json', '/%2e%2e/package.json'])('answers 404 for %s, never index.html', async (url) => {

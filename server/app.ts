@@ -3,7 +3,9 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { registerAuthRoutes } from './auth/routes';
 import { markSeeded, openDatabase, purgeExpired, seedCore } from './db';
 import { DEMO_ACCOUNTS, DEMO_SYSTEMS } from './demoAccounts';
@@ -57,6 +59,15 @@ function publicOrigin(app: FastifyInstance, opts: ServerOptions): () => string {
     const host = opts.host ?? '127.0.0.1';
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   };
+}
+
+/**
+ * The build names its scripts and styles under assets/ by their content's hash, so they never change
+ * under their name and may be kept for a year; anything else (index.html first) is checked each time.
+ */
+export function staticCacheControl(distDir: string, path: string): string {
+  const rel = relative(distDir, path).split(sep).join('/');
+  return rel.startsWith('assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 async function openData(opts: ServerOptions) {
@@ -139,8 +150,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (existsSync(opts.distDir)) {
-    // Missing assets answer 404 (the not-found handler), never index.html.
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'], wildcard: true });
+    // The client goes out compressed; the system servers' answers keep their own framing.
+    await app.register(async (web) => {
+      await web.register(fastifyCompress, { threshold: 1024 });
+      // Missing assets answer 404 (the not-found handler), never index.html.
+      await web.register(fastifyStatic, {
+        root: opts.distDir,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(opts.distDir, path)),
+      });
+    });
   }
   return app;
 }

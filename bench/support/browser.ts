@@ -1,18 +1,26 @@
 // Runs a bundled entry (see vitePage.ts) in Chromium and hands back what it reports: benches that need a real browser.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export const root = join(import.meta.dirname, '..', '..');
 
+/** A mid-range phone runs about four times slower than this machine's cores. */
+export const PHONE_CPU_THROTTLE = 4;
+
 export interface BrowserPage {
   page: Page;
+  cdp: CDPSession;
+  /** Slows the page's CPU by `rate` (1 for full speed). */
+  throttle(rate: number): Promise<void>;
+  /** The page's live JS heap in MB, after a full collection. */
+  heapMb(): Promise<number>;
   close(): Promise<void>;
 }
 
-/** A blank page on a local origin (IndexedDB and timers as in the app), with the script loaded. */
-export async function openPage(script: string): Promise<BrowserPage> {
+/** A phone-sized page on a local origin (IndexedDB and timers as in the app), with the script and styles loaded. */
+export async function openPage(script: string, css = ''): Promise<BrowserPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   const server: Server = createServer((_req, res) => {
@@ -21,12 +29,21 @@ export async function openPage(script: string): Promise<BrowserPage> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as { port: number }).port;
-  const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const page = await browser.newPage();
+  const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--js-flags=--expose-gc'] });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`http://127.0.0.1:${port}/`);
+  if (css) await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: script });
+  const cdp = await page.context().newCDPSession(page);
   return {
     page,
+    cdp,
+    throttle: async (rate) => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+    async heapMb() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / 1024 / 1024;
+    },
     async close() {
       await browser.close();
       server.close();
@@ -34,4 +51,4 @@ export async function openPage(script: string): Promise<BrowserPage> {
   };
 }
 
-export { median, percentile } from './timing';
+export { median, percentile, stats, figure } from './timing';

@@ -1,8 +1,7 @@
-// Bundled into the bench page: the real processing pass, from the answer text to the dashboard menu.
-import { createAppContext } from '../../src/app/context';
-import { createFakePlatform } from '../../src/testing/fakePlatform';
-import { readDescriptor } from '../../src/session/descriptor';
-import { processJsonDescriptor } from '../../src/session/initData';
+// Bundled into the bench page: the descriptor's way in at login, from the server's answer text through
+// the real get_init_data callback (parsing, reading, the processing pass) to the painted dashboard.
+import { benchContext } from './benchContext';
+import { mountBenchApp, paintedWhen } from './benchApp';
 import { generatedDescriptor } from './generateDescriptor';
 
 declare global {
@@ -13,18 +12,23 @@ declare global {
 }
 
 let text = '';
+let answeredAt = 0;
+const { ctx } = benchContext({
+  get_init_data: () => {
+    answeredAt = performance.now();
+    return text;
+  },
+});
+const router = mountBenchApp(ctx);
 
 window.benchDescriptorText = (screens, components) => {
   text = JSON.stringify(generatedDescriptor(screens, components));
   return text.length;
 };
 
-window.benchProcess = () =>
-  new Promise((resolve) => {
-    const ctx = createAppContext(createFakePlatform(), { editions: [] });
-    ctx.currentPath = () => '/login';
-    const t0 = performance.now();
-    ctx.routerGo = () => resolve(performance.now() - t0);
-    ctx.descriptor = readDescriptor(JSON.parse(text))!;
-    processJsonDescriptor(ctx);
-  });
+window.benchProcess = async () => {
+  await router.push('/');
+  const done = paintedWhen(() => router.currentRoute.value.path.startsWith('/dashboard/') && document.querySelector('.dash-btn') !== null, 0);
+  ctx.getInitData(undefined);
+  return (await done) - answeredAt;
+};

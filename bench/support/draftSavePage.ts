@@ -43,7 +43,7 @@ function typedValue(type: string, i: number): unknown {
 
 window.benchOpen = async (size) => {
   sc?.leave();
-  const descriptor = readDescriptor(benchDescriptor(size)) as Descriptor;
+  const descriptor = readDescriptor(benchDescriptor([size])) as Descriptor;
   descriptor.combo = indexDictionaries(descriptor.combo);
   ctx.descriptor = descriptor;
   ctx.session = { my_token: 't', system_id: 1, user_id: size, group_id: 1 };

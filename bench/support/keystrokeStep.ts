@@ -1,9 +1,33 @@
-// The descriptor of the keystroke bench: one form step of many components with rules between them.
+// The descriptor of the screen benches: one form step per size, each of many components with rules
+// between them, led by a select that others filter by and show by and a number that feeds
+// calculations and rules; and a list screen.
 const CHOICES = { dictionary_name: 'bench_choices', values: Array.from({ length: 12 }, (_, i) => ({ id: String(i), name: `Choice ${i}` })) };
 
-/** A step of `n` components in groups of ten: texts, numbers with a running total, choices, a date. */
+export const STEP_SIZES = [300, 1000];
+const LIST_SCREEN_ID = 99;
+/** Components that depend on each of the two leading fields. */
+export const DEPENDENTS = 10;
+
+/** The leading fields and their dependents. */
+function hubElements(): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [
+    { type: 'input_select', model: 'hub_kind', label: 'Kind of visit', dataset: { type: 'fix', dictionary_type: 'combo', dictionary_name: 'bench_choices' } },
+    { type: 'input_number_int', model: 'hub_n', label: 'Count', rules: { min_value: 0, max_value: 100000 } },
+  ];
+  for (let i = 0; i < DEPENDENTS; i++) {
+    out.push(
+      { type: 'input_select', model: `dep_${i}`, label: `Detail ${i}`, dataset: { type: 'dynamic', dictionary_type: 'combo', dictionary_name: 'details', filter_by: ['hub_kind'] } },
+      { type: 'input_text', model: `shown_${i}`, label: `Note for kind ${i}`, rules: { show_when: `hub_kind = ${i}` } },
+      { type: 'input_number_float', model: `calc_${i}`, label: `Derived ${i}`, calculated: `hub_n * ${i + 1} + g0_a` },
+      { type: 'input_text', model: `count_${i}`, label: `Note for count ${i}`, rules: { show_when: `hub_n = ${i}` } },
+    );
+  }
+  return out;
+}
+
+/** A step of `n` components: the leading fields, then groups of ten: texts, numbers with a running total, choices, a date. */
 function benchStep(n: number): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
+  const out = hubElements();
   for (let g = 0; out.length < n; g++) {
     const p = `g${g}_`;
     out.push(
@@ -22,24 +46,47 @@ function benchStep(n: number): Record<string, unknown>[] {
   return out.slice(0, n);
 }
 
-export function benchDescriptor(n: number): Record<string, unknown> {
+const listScreen = {
+  screen_id: LIST_SCREEN_ID,
+  list: {
+    list_id: 1,
+    list_title: 'Premises',
+    list_params: { default_limit: 5000, show_refresh_button: 1, quick_search_bar: 1 },
+    record_elements: [
+      { record_label: 'No.', record_value: 'id' },
+      { record_label: '<b>Name</b>', record_value: 'name' },
+      { record_label: 'City', record_value: 'city', record_value_to_qs_field: 1 },
+      { record_label: 'Status', record_value: 'status' },
+    ],
+    record_buttons: [{ button_label: 'Close', button_function: 'call_url', call_url: 'close', rules: { show_when: 'status=open' } }],
+  },
+  forms: [],
+};
+
+/** Screen i + 1 is the step of `sizes[i]` components; each has a dashboard button labelled by its size. */
+export function benchDescriptor(sizes: number[]): Record<string, unknown> {
   return {
     session_infos: { premises_id: 1 },
-    languages: { ok: 'OK', cancel: 'Cancel', error: 'Error' },
+    languages: { ok: 'OK', cancel: 'Cancel', error: 'Error', search: 'Search', show_more: 'Show more' },
     combo: [CHOICES, { dictionary_name: 'yes_no', values: [{ id: '1', name: 'Yes' }, { id: '0', name: 'No' }] }],
     combo_lang: [],
-    menu: [{ id: 1, label: 'Bench', screen_id: 1, dashboard: 1 }],
+    menu: [
+      { id: 1, label: 'Dashboard', screen_id: -3 },
+      ...sizes.map((n, i) => ({ id: 10 + i, label: `Step of ${n}`, screen_id: i + 1, dashboard: 1 })),
+      { id: 2, label: 'List', screen_id: LIST_SCREEN_ID, dashboard: 1 },
+    ],
     screens: [
-      {
-        screen_id: 1,
+      ...sizes.map((n, i) => ({
+        screen_id: i + 1,
         forms: [
           {
-            step_title: 'Bench',
+            step_title: `Step of ${n}`,
             step_elements: benchStep(n),
             step_buttons: [{ button_label: 'Send', button_function: 'call_url', call_url: 'save', params: { disabled: 'by_obligatory_fields' } }],
           },
         ],
-      },
+      })),
+      listScreen,
     ],
   };
 }

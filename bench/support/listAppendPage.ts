@@ -1,11 +1,9 @@
 // Bundled into the bench page: a real list screen (controller and view) whose server answers at
 // once, so that one append can be timed from the answer to the painted frame.
 import 'bootstrap/dist/css/bootstrap.min.css';
-import { createApp, nextTick } from 'vue';
-import { createAppContext } from '../../src/app/context';
-import { createFakePlatform } from '../../src/testing/fakePlatform';
-import { readDescriptor } from '../../src/session/descriptor';
-import { generateAppDataObjects } from '../../src/session/appData';
+import { createApp } from 'vue';
+import { benchContext, useDescriptor } from './benchContext';
+import { paintedWhen } from './benchApp';
 import { createScreenController, type ScreenController } from '../../src/screen/screenController';
 import ListView from '../../src/partials/screen/list/list_view.vue';
 
@@ -43,6 +41,7 @@ const descriptor = {
   ],
 };
 
+const PAGE_ROWS = descriptor.screens[0].list.list_params.default_limit;
 let nextId = 1;
 const rowsOf = (n: number) =>
   Array.from({ length: n }, () => {
@@ -50,49 +49,41 @@ const rowsOf = (n: number) =>
     return { id, name: `Premises ${id}`, city: id % 2 ? 'Szeged' : 'Győr', status: id % 3 ? 'open' : 'closed', __record_rules__: { 'bg-style': id % 7 ? '' : 'warning' } };
   });
 
-const ctx = createAppContext(createFakePlatform(), { editions: [] });
-ctx.descriptor = readDescriptor(descriptor)!;
-ctx.session = { my_token: 't', system_id: 1, user_id: 1, group_id: 1 };
-ctx.mainUrl = 'http://127.0.0.1/';
-generateAppDataObjects(ctx);
 let answerRows = 0;
-ctx.callSrv = (_f, _p, _c, success) => success({ total_count: 100000, data: rowsOf(answerRows) }, undefined, {});
-
-answerRows = 0;
+let answeredAt = 0;
+// The rows go out as the server's answer text, so the app's own reading of the answer is timed too.
+const { ctx } = benchContext({
+  get_list_data: () => {
+    answeredAt = performance.now();
+    return { total_count: 100000, data: rowsOf(answerRows) };
+  },
+});
+useDescriptor(ctx, descriptor);
 const sc: ScreenController = createScreenController(ctx, JSON.stringify({ screen_id: 1 }));
 const host = document.createElement('div');
 document.body.append(host);
 createApp(ListView, { sc }).mount(host);
-
-/** Resolves after the frame that shows the change has been rendered. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve();
-      ch.port2.postMessage(0);
-    });
-  });
-}
+// Counted from the pages (a page per answer): a query over thousands of records at every frame
+// would be timed with the app's work.
+const pages = () => host.querySelector('.list-records')?.children ?? [];
+const drawn = (): number => {
+  const all = pages();
+  const last = all[all.length - 1];
+  return all.length === 0 ? 0 : (all.length - 1) * PAGE_ROWS + (last?.childElementCount ?? 0);
+};
 
 window.benchListFill = async (rows) => {
   answerRows = rows;
   sc.listShowMore(true);
-  await nextTick();
-  await nextPaint();
-  return document.querySelectorAll('[data-testid="list-record"]').length;
+  await paintedWhen(() => drawn() === rows, 0);
+  return drawn();
 };
 
-// Started at the beginning of a frame, so that the time measured is this append's work and its
-// rendering, not the wait for the frame.
-window.benchListAppend = (rows) =>
-  new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      answerRows = rows;
-      const t0 = performance.now();
-      sc.listShowMore();
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    });
-  });
+// From the answer's arrival to the painted frame that shows the new rows.
+window.benchListAppend = async (rows) => {
+  answerRows = rows;
+  const expected = drawn() + rows;
+  const done = paintedWhen(() => drawn() === expected, 0);
+  sc.listShowMore();
+  return (await done) - answeredAt;
+};

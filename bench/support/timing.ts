@@ -1,5 +1,10 @@
-// Medians of repeated timings, so that one slow run (a collection, a JIT pause) does not count.
+// Medians and 95th percentiles of repeated timings, so that one slow run (a collection, a JIT pause) does not count.
 import { performance } from 'node:perf_hooks';
+
+export interface Stats {
+  median: number;
+  p95: number;
+}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -13,11 +18,25 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
 }
 
+export const p95 = (xs: number[]): number => percentile(xs, 0.95);
+
+export function stats(xs: number[]): Stats {
+  return { median: median(xs), p95: p95(xs) };
+}
+
+interface SampleOptions {
+  min: number;
+  max: number;
+  budgetMs: number;
+  warmup?: number;
+  before?: () => void;
+}
+
 /**
  * Times `run` after `warmup` untimed calls: at least `min` and at most `max` timed calls, stopping
- * once `budgetMs` has passed. `before` runs untimed ahead of every call. Gives the median in ms.
+ * once `budgetMs` has passed. `before` runs untimed ahead of every call.
  */
-export function sample(run: () => void, opts: { min: number; max: number; budgetMs: number; warmup?: number; before?: () => void }): number {
+export function sample(run: () => void, opts: SampleOptions): Stats {
   for (let i = 0; i < (opts.warmup ?? 3); i++) {
     opts.before?.();
     run();
@@ -30,5 +49,41 @@ export function sample(run: () => void, opts: { min: number; max: number; budget
     run();
     times.push(performance.now() - t0);
   }
-  return median(times);
+  return stats(times);
+}
+
+/** As sample, for work that ends when its promise settles (a write and the watch it wakes). */
+export async function sampleAsync(run: () => Promise<void>, opts: SampleOptions): Promise<Stats> {
+  for (let i = 0; i < (opts.warmup ?? 3); i++) {
+    opts.before?.();
+    await run();
+  }
+  const times: number[] = [];
+  const start = performance.now();
+  while (times.length < opts.max && (times.length < opts.min || performance.now() - start < opts.budgetMs)) {
+    opts.before?.();
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  return stats(times);
+}
+
+const round = (x: number) => Number(x.toFixed(x < 10 ? 4 : 2));
+
+/** One result line: our median and p95, and the peer's median beside it when there is one. */
+export function figure(bench: string, n: number, ours: Stats, extra: { peer?: string; peerMs?: number; cpuThrottle?: number } = {}): void {
+  const peerMs = extra.peerMs === undefined ? null : round(extra.peerMs);
+  console.log(
+    JSON.stringify({
+      bench,
+      n,
+      ours_ms: round(ours.median),
+      p95_ms: round(ours.p95),
+      peer: extra.peer ?? null,
+      peer_ms: peerMs,
+      ratio: peerMs === null ? null : Number((peerMs / ours.median).toFixed(1)),
+      ...(extra.cpuThrottle ? { cpu_throttle: extra.cpuThrottle } : {}),
+    }),
+  );
 }

@@ -4,7 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import { join } from 'node:path';
 import { root } from './browser';
 
-/** `entry` is a file name under bench/support; `name` is the global the IIFE bundle assigns. */
+/**
+ * `entry` is a file name under bench/support; `name` is the global the IIFE bundle assigns.
+ * BENCH_PLAIN=1 leaves the bundle unminified, so that a CPU profile of the page names the functions.
+ */
 export async function bundleVitePage(entry: string, name: string): Promise<{ js: string; css: string }> {
   const result = (await build({
     configFile: false,
@@ -14,7 +17,7 @@ export async function bundleVitePage(entry: string, name: string): Promise<{ js:
     define: { __APP_VERSION__: '"bench"', __BUNDLE_ID__: '"bench"', __EDITIONS__: '[]', 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
-      minify: true,
+      minify: !process.env.BENCH_PLAIN,
       cssCodeSplit: false,
       lib: { entry: join(root, 'bench', 'support', entry), formats: ['iife'], name },
     },

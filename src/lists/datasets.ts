@@ -4,9 +4,10 @@
 import { empty, sort } from '../app/helpers';
 import { isDisconnectedType } from '../app/connectivity';
 import { clearAppDataModel, screenStore, type DatasetEntry, type ScreenStore } from '../session/appData';
-import { isFlagSet, stepElements, type DatasetDef, type StepElement } from '../session/descriptor';
+import { isFlagSet, type DatasetDef, type StepElement } from '../session/descriptor';
 import type { EngineContext, FormScreen } from '../screen/formScreen';
 import { setComponentPresetValue } from '../screen/values';
+import { rulesOf } from '../screen/compiledRules';
 
 export interface DatasetState {
   /** Models with a dynamic dataset, queued at set-up. */
@@ -184,10 +185,6 @@ function sendDatasetRequest(s: DatasetScreen, model: string, el: StepElement, ds
   );
 }
 
-function connectedToScan(s: DatasetScreen, model: string): boolean {
-  return stepElements(s.form).some((e) => e.type === 'scan' && e.connected_component_for_list === model);
-}
-
 function datasetAnswer(s: DatasetScreen, model: string, el: StepElement, ds: DatasetDef, sentFilter: string, body: unknown): void {
   const store = screenStore(s.ctx.appData, s.screen_id);
   if (!store) return;
@@ -203,7 +200,7 @@ function datasetAnswer(s: DatasetScreen, model: string, el: StepElement, ds: Dat
   if (el.type === 'input_select') {
     const value = store[model];
     if (!isBlank(value) && !options.some((o) => o.key === String(value))) store[model] = '';
-    else if (isBlank(value) && options.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect) && !connectedToScan(s, model)) {
+    else if (isBlank(value) && options.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect) && !rulesOf(s).scanTargets.has(model)) {
       store[model] = options[0].key;
     }
   }
@@ -214,6 +211,7 @@ function datasetAnswer(s: DatasetScreen, model: string, el: StepElement, ds: Dat
 export function ngChangeSelect(s: DatasetScreen, model: string): void {
   const counter = increaseNgChangeSelectCount(s, model);
   const el = elementOf(s, model);
+  const rules = rulesOf(s);
   const children = el?.child_elements_to_reset ?? [];
   const store = screenStore(s.ctx.appData, s.screen_id);
   if (children.length > 0 && store) {
@@ -224,13 +222,13 @@ export function ngChangeSelect(s: DatasetScreen, model: string): void {
       }
     }
     const parentEmpty = isBlank(store[model]);
-    for (const e of s.screen_elements) {
-      if (e.model !== undefined && children.includes(e.model)) e.disabled_by_parent_element = parentEmpty;
+    const index = rules.elementIndex;
+    for (const child of new Set(children)) {
+      for (const i of index.get(child) ?? []) s.screen_elements[i].disabled_by_parent_element = parentEmpty;
     }
   }
-  for (const e of stepElements(s.form)) {
-    if (e.model && e.dataset?.filter_by?.includes(model)) getDynamicDataset(s, e.model);
-  }
+  // Read from the index made at entry: walking the step here made every select's change cost the step's size.
+  for (const dependent of rules.filteredBy.get(model) ?? []) getDynamicDataset(s, dependent);
 }
 
 /** The stored-data request may go: set-up has finished and every dataset request has come back. */

@@ -17,7 +17,8 @@ export interface CallConfig {
   noAnswerNote?: string;
 }
 
-export type SuccessCb = (body: unknown, authorization: string | undefined, headers: Record<string, string>) => void;
+/** `text` is the answer's text as it arrived (undefined for bytes), for callers that keep it as it is. */
+export type SuccessCb = (body: unknown, authorization: string | undefined, headers: Record<string, string>, text?: string) => void;
 
 /** The caller's fields: an object (its own members in their order) or name/value pairs. */
 export type CallParams = Record<string, unknown> | [string, unknown][];
@@ -197,7 +198,8 @@ export function callSrv(
         const body = answerBody(answer, responseType === 'arraybuffer');
         const answerHeaders = { ...(answer.headers ?? {}) };
         const authorization = answerHeaders['authorization'];
-        const succeed = (): void => guarded('successCb', () => successCb(body, authorization, answerHeaders));
+        const text = typeof answer.body === 'string' ? answer.body : undefined;
+        const succeed = (): void => guarded('successCb', () => successCb(body, authorization, answerHeaders, text));
         release();
         trace('callSrv <-', url, answer.status);
 

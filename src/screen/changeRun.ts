@@ -79,8 +79,9 @@ function sameValues(before: unknown[], store: ScreenStore): boolean {
 /**
  * Runs passes until one replaces no top-level value of the screen's store (at most
  * MAX_CHANGE_PASSES). A call made while a run is under way adds a pass to that run.
+ * `afterPass` brings other derived values up to date after each pass; true when it changed one.
  */
-export function appDataChanged(s: FormScreen): void {
+export function appDataChanged(s: FormScreen, afterPass?: () => boolean): void {
   const rules = rulesOf(s);
   if (rules.running) {
     rules.again = true;
@@ -93,7 +94,8 @@ export function appDataChanged(s: FormScreen): void {
       const writes = storeWriteCount();
       const before = changePass(s, rules);
       const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
-      const changed = rules.again || storeWriteCount() !== writes || (before !== undefined && !sameValues(before, store));
+      const derived = afterPass?.() ?? false;
+      const changed = derived || rules.again || storeWriteCount() !== writes || (before !== undefined && !sameValues(before, store));
       if (!changed) break;
     }
   } finally {

@@ -40,6 +40,12 @@ export interface CompiledScreenRules {
   collectionChecks: Map<string, ObligatoryCheck[]>;
   typeOf: TypeOf;
   calcScope: CalculationScope;
+  /** Model to the models whose dataset filters by it, in step order: a select's change reloads those. */
+  filteredBy: Map<string, string[]>;
+  /** Models of the selects that a scan of the step fills. */
+  scanTargets: Set<string>;
+  /** Model to the positions of its drawn elements in the screen's element list. */
+  elementIndex: Map<string, number[]>;
   /** Rule text (commas of step buttons already turned into "|") to its compiled form. */
   conditions: Map<string, Condition | null>;
   /** Per model, the value behind its remembered JSON text (see the change run). */
@@ -92,6 +98,9 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
     collectionChecks: new Map(),
     typeOf: (model) => modelType(store, model),
     calcScope: calcScopeOf(elements),
+    filteredBy: new Map(),
+    scanTargets: new Set(elements.filter((el) => el.type === 'scan').map((el) => el.connected_component_for_list).filter(hasText)),
+    elementIndex: new Map(),
     conditions: new Map(),
     seen: new Map(),
     running: false,
@@ -100,6 +109,7 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
   for (const el of elements) {
     const model = el.model;
     if (!model) continue;
+    for (const parent of new Set(el.dataset?.filter_by ?? [])) push(rules.filteredBy, parent, model);
     const rule = el.rules?.show_when;
     const ce: CompiledElement = {
       model,
@@ -120,11 +130,20 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
     rules.elements.push(ce);
     rules.byModel.set(model, ce);
   }
+  toRaw(s.screen_elements).forEach((e, i) => {
+    if (e.model !== undefined) push(rules.elementIndex, e.model, i);
+  });
   for (const button of s.form ? toRaw(s.form).step_buttons : []) {
     const rule = button.rules?.show_when;
     if (hasText(rule)) conditionOf(rules, buttonRuleText(rule));
   }
   return markRaw(rules);
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
 }
 
 /** In a step button's rule a comma means "or". */

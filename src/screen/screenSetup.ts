@@ -5,13 +5,13 @@ import { clearAppDataObject, screenStore, type DatasetEntry } from '../session/a
 import { compileScreenRules } from './compiledRules';
 import { getShowWhenResult } from './showWhen';
 import { setComponentPresetValue } from './values';
-import { buildScreenElement, layoutRows } from './screenElements';
+import { buildScreenElement, layoutRows, type ScreenElement } from './screenElements';
 import { isFormType, isGiven } from './screenParams';
-import { addNumberMark, addRegexMark, startChangeWatch, type ValueMarks } from './screenWatches';
+import { addNumberMark, addRegexMark, runChange, startChangeWatch, type ValueMarks } from './screenWatches';
 import { prepareStoredDataRequest } from './screenData';
 import type { ScreenState } from './screenState';
+import { markRaw, toRaw } from 'vue';
 import { listSetup } from '../lists/serverList';
-import { toRaw } from 'vue';
 import { attachListWatchers } from '../lists/listRefresh';
 
 const NUMBER_TYPES = new Set(['input_number_int', 'input_number_float']);
@@ -38,7 +38,10 @@ export function enterScreen(sc: ScreenState): void {
   const params = sc.screen_params;
   sc.page_background = pageBackground(ctx.dark_mode, ctx.theme);
   sc.continuous_scanning_table_height = ctx.windowHeight - 110;
-  sc.screen = findScreen(ctx.descriptor, params.screen_id);
+  // The descriptor's screen is read, never changed, and no view draws it directly: it is kept out of
+  // deep reactivity, which would wrap each of its thousands of records in a proxy on first read.
+  const screen = findScreen(toRaw(ctx.descriptor), params.screen_id);
+  sc.screen = screen && markRaw(screen);
   if (!sc.screen) {
     sc.screen_error = lang(sc, 'screen_not_found');
   } else if (hasListMode(sc.screen) && !('form_step' in params) && !('form_type' in params)) {
@@ -93,18 +96,18 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   [sc.screen_title, sc.form_list_indicator] = titleOf(sc);
   sc.confirmations = (sc.form.confirmations ?? []).map((c) => ({ ...c, confirmation_buttons: c.confirmation_buttons.map(withClass) }));
 
-  sc.screen_elements = [];
-  sc.step_elements_by_key = {};
+  sc.step_elements_by_key = markRaw({});
   const fillable = presetGate(sc, params.disable_clear_data !== true);
-  for (const el of sc.form.step_elements) elementSetup(sc, el, marks, fillable);
+  // Built as a plain list and handed over once: a push through the reactive list costs more than the element.
+  const elements: ScreenElement[] = [];
+  for (const el of sc.form.step_elements) elementSetup(sc, el, marks, fillable, elements);
+  sc.screen_elements = elements;
   sc.screen_buttons = sc.form.step_buttons.map((b) => {
     const rule = b.rules?.show_when;
     const rules = typeof rule === 'string' ? { ...b.rules, show_when: rule.replace(/,/g, '|') } : b.rules;
     return { ...withClass(b), rules, ng_show: false, ng_disabled: false };
   });
   sc.compiledRules = compileScreenRules(sc);
-  const changeRun = startChangeWatch(sc, marks);
-  sc.screen_runtime.changeRun = changeRun;
   for (const b of sc.screen_buttons) b.ng_show = getShowWhenResult(sc, undefined, b);
   connectScanSelects(sc);
   sc.screen_rows = layoutRows(sc.screen_elements);
@@ -121,7 +124,9 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   }
   if (sc.iframe_models.length > 0) startFrameWatcher(sc);
   for (const model of sc.collection_models) if (fillable(model)) setComponentPresetValue(sc, model);
-  changeRun();
+  // The first run comes before the watch subscribes: its thousands of first writes then wake nothing.
+  runChange(sc, marks);
+  sc.screen_runtime.changeRun = startChangeWatch(sc, marks);
 }
 
 // The select's step element takes the scan's label (the datasheet and collections read it there) and
@@ -161,7 +166,7 @@ function presetGate(sc: ScreenState, fresh: boolean): (model: string) => boolean
 
 const holdsNothing = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
 
-function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, fillable: (model: string) => boolean): void {
+function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, fillable: (model: string) => boolean, elements: ScreenElement[]): void {
   const ctx = sc.ctx;
   const model = el.model;
   if (model) sc.step_elements_by_key[model] = el;
@@ -178,7 +183,7 @@ function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, filla
   }
   if (model && NUMBER_TYPES.has(el.type)) addNumberMark(marks, model, element);
   if (model && el.type === 'embed_iframe') sc.iframe_models.push(model);
-  sc.screen_elements.push(element);
+  elements.push(element);
 }
 
 function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boolean): void {
@@ -188,7 +193,7 @@ function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boo
   store[model + '_dataset'] = [];
   store[model + '_dataset_is_fix'] = false;
   if (ds.type === 'fix' && (ds.dictionary_type === 'combo' || ds.dictionary_type === 'combo_lang') && isGiven(ds.dictionary_name)) {
-    const entries: DatasetEntry[] = (dictionaryValues(sc.ctx.descriptor, ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
+    const entries: DatasetEntry[] = (dictionaryValues(toRaw(sc.ctx.descriptor), ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
       key: v.id,
       value: v.name,
     }));

@@ -6,9 +6,6 @@ import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
 import type { ScreenState } from './screenState';
 
-/** Passes of marks and change run after one change; a rule cycle cannot hang the screen. */
-const MAX_PASSES = 10;
-
 export interface ValueMarks {
   /** Model to its compiled expression (null when not a valid regular expression) and the key of its match. */
   regex: Map<string, { re: RegExp | null; check: string }>;
@@ -101,15 +98,16 @@ export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolea
   return changed;
 }
 
-/** Marks, then the change run, until neither changes anything. */
+/**
+ * Marks, then the change run, until neither changes anything. The marks follow each pass of the
+ * run, so that a pass that changes nothing settles both: a separate round for the marks would run
+ * every rule once more.
+ */
 export function runChange(sc: ScreenState, marks: ValueMarks): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
   refreshValueMarks(store, marks);
-  for (let pass = 0; pass < MAX_PASSES; pass++) {
-    appDataChanged(sc);
-    if (!refreshValueMarks(store, marks)) return;
-  }
+  appDataChanged(sc, () => refreshValueMarks(store, marks));
 }
 
 /**
@@ -133,9 +131,12 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
     pending = true;
     changed.value++;
   };
+  const raw = toRaw(store);
+  // A presence test subscribes to the same per-key change as a read, without reading (and wrapping)
+  // the thousands of values.
   const subscribe = effect(
     () => {
-      for (const key in store) void store[key];
+      for (const key in raw) void (key in store);
     },
     { scheduler: flag },
   );

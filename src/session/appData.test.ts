@@ -7,6 +7,7 @@ import {
   clearAppDataObject,
   generateAppDataObjects,
   getModelValueFromDataset,
+  removeAppDataObjects,
   screenStore,
   type AppData,
 } from './appData';
@@ -117,6 +118,36 @@ describe('generateAppDataObjects', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('stores filled on first read', () => {
+  it('gives a reactive state the same store at every read, which keeps its values and wakes its watchers', () => {
+    const state = reactive(deliveryStore());
+    expect(Object.keys(state.appData)).toContain('3');
+    const store = state.appData['3'];
+    expect(store).toBe(state.appData['3']);
+    expect(screenStore(state.appData, 3)).toBe(store);
+    const seen: unknown[] = [];
+    watch(() => state.appData['3'].lot, (v) => seen.push(v), { flush: 'sync' });
+    store.lot = 'A1';
+    expect(seen).toEqual(['A1']);
+    expect(JSON.parse(JSON.stringify(state.appData))['3'].lot).toBe('A1');
+  });
+
+  it('removes read and unread stores alike, telling the watchers of a read one', () => {
+    const state = reactive(deliveryStore());
+    const seen: unknown[] = [];
+    watch(() => state.appData['3'], (v) => seen.push(v), { flush: 'sync' });
+    removeAppDataObjects(state);
+    expect(state.appData).toEqual({});
+    expect(seen).toEqual([undefined]);
+  });
+
+  it('lets a store be replaced before it was ever read', () => {
+    const state = deliveryStore();
+    state.appData['3'] = { own: 1 };
+    expect(state.appData['3']).toEqual({ own: 1 });
   });
 });
 

@@ -180,16 +180,41 @@ function addSlots(store: ScreenStore, model: string, type: string): void {
  * its steps; stores of screens the descriptor no longer has stay.
  */
 export function generateAppDataObjects(state: { appData: AppData; descriptor: Descriptor }): void {
+  const appData = toRaw(state.appData);
   // Walking the raw descriptor spares a reactive proxy for each of its thousands of records.
   for (const screen of toRaw(state.descriptor).screens) {
     const key = idText(screen.screen_id);
     if (key === '' || !isSafeKey(key)) continue;
-    const store: ScreenStore = {};
-    forEachStepElement(screen, (el) => {
-      if (el.model) addSlots(store, el.model, el.type);
-    });
     // A later screen with the same id replaces the earlier one's store, as it does on lookup.
-    state.appData[key] = store;
+    // Each store is filled when it is first read: a descriptor of hundreds of screens would otherwise
+    // spend its way to the dashboard on slots of screens the user may never open.
+    const settle = (store: ScreenStore): ScreenStore => {
+      Object.defineProperty(appData, key, { value: store, writable: true, enumerable: true, configurable: true });
+      return store;
+    };
+    Object.defineProperty(appData, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => settle(screenSlots(screen)),
+      set: settle,
+    });
+  }
+}
+
+function screenSlots(screen: Descriptor['screens'][number]): ScreenStore {
+  const store: ScreenStore = {};
+  forEachStepElement(screen, (el) => {
+    if (el.model) addSlots(store, el.model, el.type);
+  });
+  return store;
+}
+
+/** Removes every store; one never read has no watcher to tell and is dropped without being filled. */
+export function removeAppDataObjects(state: { appData: AppData }): void {
+  const raw = toRaw(state.appData);
+  for (const key of Object.keys(raw)) {
+    if (Object.getOwnPropertyDescriptor(raw, key)?.get) delete raw[key];
+    else delete state.appData[key];
   }
 }
 
@@ -232,7 +257,9 @@ export function clearAppDataObject(state: { appData: AppData }, screenId: unknow
 export function clearAppDataModel(state: { appData: AppData }, screenId: unknown, model: string): void {
   const store = screenStore(state.appData, screenId);
   if (!store || model === '') return;
-  const keys = Object.keys(store).filter((k) => k.startsWith(model));
+  // The names are listed from the plain object: through the reactive one, each name's lookup is
+  // costly, and a select that reloads its dependents clears several models in a row.
+  const keys = Object.keys(toRaw(store)).filter((k) => k.startsWith(model));
   const others = keys
     .filter((k) => k.endsWith('_internal_type') && k !== model + '_internal_type')
     .map((k) => k.slice(0, -'_internal_type'.length));

@@ -97,6 +97,15 @@ describe('init data', () => {
     expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
   });
 
+  it('caches the answer text exactly as it arrived', async () => {
+    // Spacing, a key the reader does not know and a number written as 1.50: a re-serialised copy would differ.
+    const text = JSON.stringify(descriptorJson({ extra_member: { price: 0 } }), null, 2).replace('"price": 0', '"price": 1.50');
+    const { ctx, platform } = setup([() => ({ status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body: text })]);
+    getInitData(ctx, undefined);
+    await vi.waitFor(() => expect(platform.files_.get('data/descriptor_1_9')).toBe(text));
+    expect(ctx.descriptor.menu).toHaveLength(4);
+  });
+
   it('keeps the cached descriptor when the server answers the bare version', async () => {
     const { ctx, platform, requests, visited } = setup([() => ({ status: 200, statusText: 'OK', headers: {}, body: 'v7' })]);
     ctx.descriptor = readDescriptor(descriptorJson())!;

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/context';
 import { emptyDescriptor, idText, indexDictionaries, readDescriptor, type Descriptor } from './descriptor';
 import { invalidModelNames, modelNameAlertText } from './modelNames';
-import { generateAppDataObjects } from './appData';
+import { generateAppDataObjects, removeAppDataObjects } from './appData';
 import { setDashboardMenu } from './dashboard';
 import { trace } from '../app/log';
 import { offerFormDrafts } from '../drafts/draftOffer';
@@ -45,7 +45,7 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
       ['initdata_version', `${version}_`],
     ],
     {},
-    (body) => {
+    (body, _authorization, _headers, answerText) => {
       if (version !== '' && isBareVersion(body, version)) {
         processJsonDescriptor(ctx, dev_refresh);
         return;
@@ -59,8 +59,9 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
         processJsonDescriptor(ctx, dev_refresh, true);
         return;
       }
-      // Cache the text as received, before the reader normalises the object in place.
-      const text = JSON.stringify(body);
+      // The cache keeps the answer's text as it arrived: writing the parsed object out again would
+      // cost a second pass over a descriptor of megabytes on the way to the dashboard.
+      const text = answerText ?? JSON.stringify(body);
       ctx.descriptor = readDescriptor(body) ?? emptyDescriptor();
       processJsonDescriptor(ctx, dev_refresh);
       setTimeout(() => ctx.fileService.WriteFile(descriptorFileName(ctx.session), text, undefined, () => undefined), 0);
@@ -92,7 +93,7 @@ export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forc
     ctx.platformApi.dialogs.alert(modelNameAlertText(bad), undefined, lang.login_error, lang.ok);
     return;
   }
-  for (const k of Object.keys(ctx.appData)) delete ctx.appData[k];
+  removeAppDataObjects(ctx);
   generateAppDataObjects(ctx);
   setLanguageKeysFromDescriptor(ctx);
   if (d.menu.length > 0) d.menu[0].screen_id = -3;

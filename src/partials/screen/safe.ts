@@ -36,6 +36,12 @@ function displayPurifier(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
+// The same markup comes back again and again (a list's record labels, a page of rows): each
+// sanitising parses a fresh document, so the results of short texts are kept, up to a bound.
+const CACHE_LIMIT = 500;
+const CACHE_TEXT_LIMIT = 2000;
+const sanitised = new Map<string, string>();
+
 /**
  * Server HTML fit for display: no scripts or event handlers, no forms or controls, no <style>,
  * only presentational inline styles, inside a block (`server-html`) that contains its paint, so
@@ -43,8 +49,16 @@ function displayPurifier(): ReturnType<typeof DOMPurify> {
  */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null) return '';
-  const clean = displayPurifier().sanitize(String(html), CONFIG);
-  return clean === '' ? '' : `<span class="server-html">${clean}</span>`;
+  const text = String(html);
+  const known = sanitised.get(text);
+  if (known !== undefined) return known;
+  const clean = displayPurifier().sanitize(text, CONFIG);
+  const result = clean === '' ? '' : `<span class="server-html">${clean}</span>`;
+  if (text.length <= CACHE_TEXT_LIMIT) {
+    if (sanitised.size >= CACHE_LIMIT) sanitised.delete(sanitised.keys().next().value as string);
+    sanitised.set(text, result);
+  }
+  return result;
 }
 
 /** A frame shows only http(s) addresses; anything else frames nothing. */

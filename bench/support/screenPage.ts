@@ -1,0 +1,53 @@
+// Bundled into the bench page: the app's dashboard and generic screen over one descriptor holding
+// steps of 300 and 1000 components (with a select that others filter by and show by, and a number
+// that feeds calculations and rules) and a list screen; the system server answers at once.
+import { benchContext, useDescriptor } from './benchContext';
+import { mountBenchApp, nextPaint, timeNextEvent } from './benchApp';
+import { benchDescriptor, STEP_SIZES } from './keystrokeStep';
+import { setDashboardMenu } from '../../src/session/dashboard';
+
+declare global {
+  interface Window {
+    benchDashboard(): Promise<number>;
+    /** Arms the timing of the next event of `type`: a tap to the painted, usable step, or any other event to its painted frame. */
+    benchArm(type: string): void;
+    /** The armed timing, once its frame has been painted. */
+    benchTimed(): Promise<number>;
+    benchListRows(): number;
+  }
+}
+
+const { ctx } = benchContext({
+  get_dataset_data: (fields) => {
+    const filter = JSON.parse(fields.filterJson || '[]') as Record<string, unknown>[];
+    const parent = String(filter[0]?.hub_kind ?? '');
+    return Array.from({ length: 8 }, (_, i) => ({ id: `${parent}-${i}`, name: `Option ${i} of ${parent}` }));
+  },
+  get_list_data: (fields) => {
+    const from = Number(fields.from || 0);
+    const limit = Number(fields.to || 0) - from + 1;
+    return {
+      total_count: 100000,
+      data: Array.from({ length: limit }, (_, i) => {
+        const id = from + i + 1;
+        return { id, name: `Premises ${id}`, city: id % 2 ? 'Szeged' : 'Győr', status: id % 3 ? 'open' : 'closed' };
+      }),
+    };
+  },
+});
+useDescriptor(ctx, benchDescriptor(STEP_SIZES));
+const router = mountBenchApp(ctx);
+const screenShown = () => router.currentRoute.value.path.startsWith('/screen/') && document.querySelector('.step-buttons, [data-testid="list-record"]') !== null;
+
+window.benchDashboard = async () => {
+  setDashboardMenu(ctx);
+  await router.push('/dashboard/Bench');
+  await nextPaint();
+  return document.querySelectorAll('.dash-btn').length;
+};
+let timed: Promise<number> = Promise.resolve(0);
+window.benchArm = (type) => {
+  timed = type === 'click' ? timeNextEvent('click', screenShown) : timeNextEvent(type);
+};
+window.benchTimed = () => timed;
+window.benchListRows = () => document.querySelectorAll('[data-testid="list-record"]').length;
