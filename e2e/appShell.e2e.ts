@@ -14,7 +14,7 @@ test('with the network off, a reload shows the app from the cache instead of the
   await context.setOffline(true);
   await page.reload();
   // The emulation leaves a reloaded page's online flag set, so the app first tries the server and says it cannot reach it.
-  await expect(page.getByRole('img', { name: 'Brimola' })).toBeVisible();
+  await expect(page.locator('.login-logo')).toBeVisible();
   await page.getByRole('dialog', { name: 'Network error' }).getByRole('button', { name: 'OK' }).click();
   await context.setOffline(false);
   await context.setOffline(true);
