@@ -1,22 +1,5 @@
-import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test as base, expect, start } from './support/fixtures';
-import { e2eDist } from './support/globalSetup';
-import { type RunningServer } from '../server/app';
-
-// The account's password changes here, so this file has a back office of its own.
-const test = base.extend<object, { ownServer: RunningServer }>({
-  ownServer: [
-    async ({}, use) => {
-      const { server, dataDir } = await start(e2eDist);
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ ownServer }, use) => use(ownServer.url),
-});
+import { testApart as test, expect } from './support/fixtures';
 
 async function login(page: Page, password: string): Promise<void> {
   await page.goto('/#/login');

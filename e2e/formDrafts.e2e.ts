@@ -1,18 +1,6 @@
-import { rmSync } from 'node:fs';
-import { test as base, expect, start } from './support/fixtures';
-import { e2eDist } from './support/globalSetup';
+import { testApart as test, expect } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { formField, loginSolo } from './support/helpers';
-
-// These tests change stored records; a back office of their own keeps the other tests' records as seeded.
-const test = base.extend({
-  baseURL: async ({}, use) => {
-    const { server, dataDir } = await start(e2eDist);
-    await use(server.url);
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Unfinished form' });

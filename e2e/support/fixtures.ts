@@ -17,38 +17,35 @@ export async function start(distDir: string): Promise<{ server: RunningServer; d
   return { server, dataDir };
 }
 
+type Use<T> = (value: T) => Promise<void>;
+
+/** A demo back office of the worker's own on a free port with a fresh data directory. */
+function backOffice(distDir: string): [(args: object, use: Use<RunningServer>) => Promise<void>, { scope: 'worker' }] {
+  return [
+    async ({}, use: Use<RunningServer>) => {
+      const { server, dataDir } = await start(distDir);
+      await use(server);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ];
+}
+
 /** Each worker gets its own demo back office on a free port with a fresh data directory. */
 export const test = base.extend<object, WorkerFixtures>({
-  server: [
-    async ({}, use) => {
-      const { server, dataDir } = await start(e2eDist);
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  pavikServer: [
-    async ({}, use) => {
-      const { server, dataDir } = await start(e2ePavikDist);
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  prodServer: [
-    async ({}, use) => {
-      const { server, dataDir } = await start(e2eProdDist);
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
+  server: backOffice(e2eDist),
+  pavikServer: backOffice(e2ePavikDist),
+  prodServer: backOffice(e2eProdDist),
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+});
+
+/** For files whose tests change what others read as seeded (records, passwords): a back office apart. */
+export const testApart = test.extend<object, { ownServer: RunningServer }>({
+  ownServer: backOffice(e2eDist),
+  baseURL: async ({ ownServer }, use) => use(ownServer.url),
 });
 
 export { expect };
