@@ -24,7 +24,7 @@ const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 test('a modify form loads its stored record, walks its steps with every input type and sends its id', async ({ page }) => {
   await openList(page);
   // The newest record leads the list.
-  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Edit: / }).first().click();
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
   const inspector = page.getByLabel('Inspector');
   await expect(inspector).toHaveValue('Dora Demo');

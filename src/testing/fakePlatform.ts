@@ -14,6 +14,8 @@ export interface FakePlatform extends Platform {
   /** Files handed to the file opener, as "dir/name mime". */
   openedFiles: string[];
   connection: string;
+  /** What prefersMoreContrast answers. */
+  moreContrast: boolean;
   files_: Map<string, string | Uint8Array>;
   positionRequests: { options: PositionOptions; succeed(lat: number, lng: number): void; fail(): void }[];
   fire(event: 'ready' | 'pause' | 'resume' | 'back' | 'offline' | 'online'): void;
@@ -35,6 +37,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     opened: [],
     openedFiles: [],
     connection: 'wifi',
+    moreContrast: false,
     files_: files,
     positionRequests: [],
     fire(event) {
@@ -138,6 +141,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     userAgent: 'FakeAgent/1.0',
     windowSize: () => ({ width: 390, height: 844 }),
+    prefersMoreContrast: () => fake.moreContrast,
     ...overrides,
   };
   return fake;

@@ -37,6 +37,7 @@ export function createWebPlatform(win: Window = window): { api: Platform; dialog
     http: createWebHttpClient({ fetch: win.fetch.bind(win), XMLHttpRequest: (win as Window & typeof globalThis).XMLHttpRequest }),
     userAgent: win.navigator.userAgent,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    prefersMoreContrast: () => win.matchMedia?.('(prefers-contrast: more)').matches ?? false,
   };
   return { api, dialogState: dialogs.state };
 }
