@@ -80,15 +80,16 @@ export function measureTargets(page: Page, spacing = 8): Promise<TargetReport> {
       if (!smallest || size < Math.min(smallest.width, smallest.height)) smallest = { width: Math.round(t.r.width), height: Math.round(t.r.height), what: describe(t.el) };
     }
     const crowded: { gap: number; a: string; b: string }[] = [];
-    const floating = '.screen-header, .under-header-labels, .ts-dropdown, .dropdown-menu';
+    const fixedBars = '.screen-header, .under-header-labels';
     for (let i = 0; i < targets.length; i++) {
       for (let j = i + 1; j < targets.length; j++) {
         const a = targets[i];
         const b = targets[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        // A layer drawn over the page (the fixed header, an open list) covers what scrolls under it.
+        // An open list is drawn over the page, and the fixed bars cover what scrolls under them.
+        if ((a.el.closest('.ts-dropdown') !== null) !== (b.el.closest('.ts-dropdown') !== null)) continue;
         const overlap = a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom;
-        if (overlap && (a.el.closest(floating) !== null) !== (b.el.closest(floating) !== null)) continue;
+        if (overlap && (a.el.closest(fixedBars) !== null) !== (b.el.closest(fixedBars) !== null)) continue;
         const dx = Math.max(0, b.r.left - a.r.right, a.r.left - b.r.right);
         const dy = Math.max(0, b.r.top - a.r.bottom, a.r.top - b.r.bottom);
         const gap = Math.hypot(dx, dy);
