@@ -191,3 +191,65 @@ for (const look of [
     });
   });
 }
+
+test.describe('200% system text at 390x844', () => {
+  test('the header and the strip grow, half-width fields take the whole line, nothing is cut off', async ({ page }, testInfo) => {
+    test.setTimeout(60_000);
+    await loginSolo(page);
+    await page.goto('/#/settings');
+    await page.getByLabel('Use the system font size').check();
+    // The system's text size: the browser's default font size, which the app then follows.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+
+    const layout = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('.screen-header')!.getBoundingClientRect();
+        const title = document.querySelector<HTMLElement>('.screen-title')!;
+        const titleBox = title.getBoundingClientRect();
+        const strip = document.querySelector('.under-header-labels')!.getBoundingClientRect();
+        const first = document.querySelector('.app-screen')!.firstElementChild!.getBoundingClientRect();
+        const cut = [...document.querySelectorAll<HTMLElement>('.screen-title, .under-header-labels, .record-line, .form-label, .btn')].filter(
+          (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible',
+        );
+        return {
+          headerHoldsTitle: titleBox.top >= header.top && titleBox.bottom <= header.bottom,
+          titleWhole: title.scrollHeight <= title.clientHeight + 1 && title.scrollWidth <= title.clientWidth + 1,
+          stripUnderHeader: Math.round(strip.top) === Math.round(header.bottom),
+          contentBelowStrip: first.top + window.scrollY >= strip.bottom - 1,
+          pageFits: document.documentElement.scrollWidth <= window.innerWidth,
+          cut: cut.map((e) => e.className),
+        };
+      });
+    const expected = { headerHoldsTitle: true, titleWhole: true, stripUnderHeader: true, contentBelowStrip: true, pageFits: true, cut: [] };
+
+    const faults: string[] = [];
+    for (const [name, hash] of [
+      ['dashboard', '/#/dashboard/Dashboard'],
+      ['form step', screen({ screen_id: 10, form_type: 'add' })],
+      ['list', screen({ screen_id: 42 })],
+      ['list with search links', screen({ screen_id: 40 })],
+    ]) {
+      // In the page, not by loading it anew, which would drop the emulated text size.
+      await page.evaluate((h) => (location.hash = h.slice(1)), hash);
+      await page.waitForTimeout(300);
+      await page.waitForLoadState('networkidle');
+      // Screen by screen: a full-page capture resizes the view and drops the emulated text size.
+      const file = (part: number) => testInfo.outputPath(`text-200-${name.replaceAll(' ', '-')}-${part}.png`);
+      await page.screenshot({ path: file(1) });
+      expect.soft(await layout(), name).toEqual(expected);
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: file(2) });
+      faults.push(...(await faultsOf(page, name, false)));
+    }
+    // Two-column rows: the date no longer shares its line with the inspection type.
+    await page.evaluate((h) => (location.hash = h.slice(1)), screen({ screen_id: 10, form_type: 'add' }));
+    await expect(page.locator('#c-inspection_date')).toBeVisible();
+    const type = await page.locator('#c-inspection_type').boundingBox();
+    const date = await page.locator('#c-inspection_date').boundingBox();
+    expect(date!.y).toBeGreaterThan(type!.y + type!.height);
+    expect(faults).toEqual([]);
+  });
+});
