@@ -253,3 +253,41 @@ test.describe('200% system text at 390x844', () => {
     expect(faults).toEqual([]);
   });
 });
+
+test.describe('focus and announcements', () => {
+  test('a dialog takes the focus, keeps Tab inside and gives the focus back to the button that opened it', async ({ page }) => {
+    await loginSolo(page);
+    await page.goto(screen({ screen_id: 10 }));
+    const opener = page.getByTestId('list-record').getByRole('button', { name: /^Details: / }).first();
+    await expect(opener).toBeVisible();
+    await opener.focus();
+    await opener.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    const inDialog = () => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null);
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
+  test('record buttons name their record; the busy overlay is read out', async ({ page }) => {
+    await loginSolo(page);
+    await page.goto(screen({ screen_id: 42 }));
+    const first = page.getByTestId('list-record').first();
+    const caption = (await first.locator('.record-value').first().innerText()).trim();
+    await expect(first.getByRole('button', { name: `Call: ${caption}` })).toBeVisible();
+    await page.goto('/#/settings');
+    await page.route('**/memcache/reset', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Clear server cache' }).click();
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await expect(page.locator('#app-live-region')).toHaveText('Loading');
+  });
+});
