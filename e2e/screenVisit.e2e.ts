@@ -28,7 +28,10 @@ test('a modify form loads its stored record, walks its steps with every input ty
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
   const inspector = page.getByLabel('Inspector');
   await expect(inspector).toHaveValue('Dora Demo');
-  await expect(page.getByRole('combobox', { name: /Premises/ })).toBeDisabled();
+  // The widget's box and the hidden original it drives both carry the name.
+  const premises = page.getByRole('combobox', { name: /Premises/ });
+  await expect(premises).toHaveCount(2);
+  for (const control of await premises.all()) await expect(control).toBeDisabled();
 
   await inspector.fill('Ann 2');
   await expect(inspector).not.toHaveClass(/is-valid/);
