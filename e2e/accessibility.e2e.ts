@@ -11,8 +11,10 @@ interface Screen {
 }
 
 const screen = (params: object) => '/#/screen/' + encodeURIComponent(JSON.stringify(params));
+// In the page, as the app itself navigates: a new load would start the app afresh.
 const go = (hash: string) => async (page: Page) => {
-  await page.goto(hash);
+  await page.evaluate((h) => (location.hash = h.slice(2)), hash);
+  await page.waitForTimeout(200);
 };
 const dashboardButton = (page: Page, name: string) => page.locator('.dashboard-buttons').getByRole('button', { name, exact: true });
 
@@ -191,6 +193,22 @@ for (const look of [
     });
   });
 }
+
+test('the pavik look: dashboard, two-column menu, a form step and a list', async ({ page, pavikServer }) => {
+  test.setTimeout(60_000);
+  await page.goto(pavikServer.url);
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  const faults: string[] = [];
+  const pavik = [families['dashboard and menus'][0], families['dashboard and menus'][2], families.forms[0], families.forms[7], families.lists[0]];
+  for (const s of pavik) {
+    await s.open(page);
+    faults.push(...(await faultsOf(page, s.name, true)));
+  }
+  expect(faults).toEqual([]);
+});
 
 test.describe('200% system text at 390x844', () => {
   test('the header and the strip grow, half-width fields take the whole line, nothing is cut off', async ({ page }, testInfo) => {

@@ -57,6 +57,12 @@ describe('contrast', () => {
     expect(way === 'darker' ? after < before : after > before).toBe(true);
   });
 
+  it('darkens grey text on a white header that cannot get any lighter', () => {
+    const out = readableHeader('#fff', '#777');
+    expect(out.background).toBe('#fff');
+    expect(contrastRatio(parseColour(out.foreground)!, parseColour('#fff')!)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each([['#0063a7', '#fff'], ['#960000', '#FFFFFF'], ['not a colour', '#fff']])('keeps the header %s / %s', (bg, fg) => {
     expect(readableHeader(bg, fg)).toEqual({ background: bg, foreground: fg });
   });

@@ -62,28 +62,30 @@ function fromHsl([h, s, l]: [number, number, number]): Rgb {
 /**
  * The colour, kept in hue and saturation, made darker or lighter (away from the backgrounds) in
  * small steps until it reads at `min` on every one of them. A colour that already reads is
- * returned unchanged; black or white is the last resort.
+ * returned unchanged; black or white is as far as it goes.
  */
 export function readableColour(colour: Rgb, backgrounds: Rgb[], min = 4.5): Rgb {
   const reads = (c: Rgb) => backgrounds.every((bg) => contrastRatio(c, bg) >= min);
-  if (reads(colour)) return colour;
-  const darkBackground = Math.max(...backgrounds.map(luminance)) < 0.18;
+  if (reads(colour) || backgrounds.length === 0) return colour;
+  const lighter = luminance(colour) > backgrounds.reduce((sum, bg) => sum + luminance(bg), 0) / backgrounds.length;
   const [h, s, l] = toHsl(colour);
   for (let step = 1; step <= 100; step++) {
-    const lightness = darkBackground ? l + ((1 - l) * step) / 100 : l - (l * step) / 100;
-    const c = fromHsl([h, s, lightness]);
+    const c = fromHsl([h, s, lighter ? l + ((1 - l) * step) / 100 : l - (l * step) / 100]);
     if (reads(c)) return c;
   }
-  return darkBackground ? [255, 255, 255] : [0, 0, 0];
+  return lighter ? [255, 255, 255] : [0, 0, 0];
 }
 
 /**
  * Header colours that keep the text colour and move the background away from it until the title
- * reads at 4.5:1: darker behind light text, lighter behind dark text.
+ * reads at 4.5:1: darker behind light text, lighter behind dark text. When the background cannot
+ * go far enough (grey text on white), the text moves instead.
  */
 export function readableHeader(background: string, foreground: string): { background: string; foreground: string } {
   const bg = parseColour(background);
   const fg = parseColour(foreground);
   if (!bg || !fg || contrastRatio(bg, fg) >= 4.5) return { background, foreground };
-  return { background: toHex(readableColour(bg, [fg])), foreground };
+  const moved = readableColour(bg, [fg]);
+  if (contrastRatio(moved, fg) >= 4.5) return { background: toHex(moved), foreground };
+  return { background, foreground: toHex(readableColour(fg, [bg])) };
 }
