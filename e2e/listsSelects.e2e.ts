@@ -95,7 +95,7 @@ test('moving between the steps of an add form keeps the choices of its dynamic s
   await expect.poll(() => pending).toBe(0);
   // The searchable select: its control opens the dropdown of the same choices.
   await page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') }).click();
-  const offered = page.locator('#c-premises-ts-dropdown .option').filter({ hasText: /\S/ });
+  const offered = page.locator('#c-premises-ts-dropdown .option:not(.ts-empty-option)');
   await expect(offered).toHaveText((await options(page, 'premises').allInnerTexts()).filter((o) => o !== ''));
   const option = offered.first();
   const chosen = (await option.innerText()).trim();

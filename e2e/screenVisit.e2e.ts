@@ -24,11 +24,14 @@ const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 test('a modify form loads its stored record, walks its steps with every input type and sends its id', async ({ page }) => {
   await openList(page);
   // By its code: other tests of the same worker may have added newer records.
-  await page.getByTestId('list-record').filter({ hasText: `INS-00${OPEN_ID}` }).getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.getByRole('button', { name: `Edit: INS-00${OPEN_ID}` }).click();
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
   const inspector = page.getByLabel('Inspector');
   await expect(inspector).toHaveValue('Dora Demo');
-  await expect(page.getByRole('combobox', { name: /Premises/ })).toBeDisabled();
+  // The widget's box and the hidden original it drives both carry the name.
+  const premises = page.getByRole('combobox', { name: /Premises/ });
+  await expect(premises).toHaveCount(2);
+  for (const control of await premises.all()) await expect(control).toBeDisabled();
 
   await inspector.fill('Ann 2');
   await expect(inspector).not.toHaveClass(/is-valid/);

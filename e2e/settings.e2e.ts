@@ -59,6 +59,42 @@ test.describe('settings screen', () => {
     expect(await root(page)).toEqual({ theme: 'light', bg: 'rgb(255, 255, 255)', systemText: false });
   });
 
+  test('high contrast darkens the light header and lightens the dark one until the title reads, and stays after a reload', async ({ page }) => {
+    await loginSolo(page);
+    await openSettings(page);
+    const header = page.locator('.screen-header');
+    const headerContrast = async () => (await new AxeBuilder({ page }).include('.screen-header').withRules(['color-contrast']).analyze()).violations;
+    await expect(page.getByLabel('High contrast')).not.toBeChecked();
+    await expect(header).toHaveCSS('background-color', 'rgb(61, 186, 190)');
+    expect(await headerContrast()).not.toEqual([]);
+
+    await page.getByLabel('High contrast').check();
+    await expect(header).not.toHaveCSS('background-color', 'rgb(61, 186, 190)');
+    await expect(header).toHaveCSS('color', 'rgb(255, 255, 255)');
+    expect(await headerContrast()).toEqual([]);
+    await page.getByLabel('Dark mode').check();
+    await expect(header).toHaveCSS('color', 'rgb(43, 43, 43)');
+    expect(await headerContrast()).toEqual([]);
+
+    await loginAgain(page);
+    await openSettings(page);
+    await expect(page.getByLabel('High contrast')).toBeChecked();
+    expect(await headerContrast()).toEqual([]);
+    await page.getByLabel('High contrast').uncheck();
+    await page.getByLabel('Dark mode').uncheck();
+    await expect(header).toHaveCSS('background-color', 'rgb(61, 186, 190)');
+  });
+
+  test('high contrast is on from the start when the system asks for more contrast', async ({ browser, server }) => {
+    const context = await browser.newContext({ contrast: 'more', baseURL: server.url, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await loginSolo(page);
+    await openSettings(page);
+    await expect(page.getByLabel('High contrast')).toBeChecked();
+    await expect(page.locator('.screen-header')).not.toHaveCSS('background-color', 'rgb(61, 186, 190)');
+    await context.close();
+  });
+
   test('the pavik edition offers only the debug label bar, which also survives a reload', async ({ page, pavikServer }) => {
     await page.goto(pavikServer.url);
     await page.getByPlaceholder('User name').fill('solo');
@@ -132,7 +168,8 @@ test.describe('dark mode on every main screen', () => {
     const check = async (name: string) => {
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: testInfo.outputPath(`dark-${name}.png`), fullPage: true });
-      // The header colours are the fixed brand pair, outside the theme.
+      // The header keeps the edition's colours in the default look; the high-contrast preference
+      // makes its title read (the test above).
       const result = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude('.screen-header').analyze();
       const found = result.violations.flatMap((v) => v.nodes.map((n) => `${name}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
       expect(found).toEqual([]);

@@ -110,6 +110,8 @@ export interface AppState extends ImageViewerState, ScanState {
   dark_mode: boolean;
   disableAcessibility: boolean;
   show_underheader_labels: boolean;
+  /** Header colours darkened (or lightened) until the title reads; follows the system until set. */
+  high_contrast: boolean;
   // Session and data
   session: Record<string, unknown>;
   descriptor: Descriptor;
@@ -267,6 +269,7 @@ export function initialState(settings: BuildSettings): AppState {
     dark_mode: false,
     disableAcessibility: true,
     show_underheader_labels: false,
+    high_contrast: false,
     session: {},
     descriptor: emptyDescriptor(),
     appData: {},

@@ -10,8 +10,9 @@ import editions from '../../config/editions.json';
 const table: Edition[] = editions;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function ready(bundleId = 'hu.brimola.mobile.dev', files: Record<string, string> = {}) {
+async function ready(bundleId = 'hu.brimola.mobile.dev', files: Record<string, string> = {}, moreContrast = false) {
   const platform: FakePlatform = createFakePlatform({ buildInfo: { packageName: () => bundleId } });
+  platform.moreContrast = moreContrast;
   for (const [name, content] of Object.entries(files)) platform.files_.set(`data/${name}`, content);
   const ctx = createAppContext(platform, { editions: table });
   ctx.currentPath = () => '/login';
@@ -76,6 +77,17 @@ describe('device-ready sequence', () => {
   ])('preference files of %s %j', async (bundle, files, dark, noAccess, labels) => {
     const { ctx } = await ready(bundle, files);
     expect([ctx.dark_mode, ctx.disableAcessibility, ctx.show_underheader_labels]).toEqual([dark, noAccess, labels]);
+  });
+
+  it.each([
+    // [system asks for more contrast, files, high_contrast]
+    [false, {}, false],
+    [true, {}, true],
+    [true, { high_contrast: '0' }, false],
+    [false, { high_contrast: '1' }, true],
+  ])('high contrast when the system asks %s with %j', async (more, files, expected) => {
+    const { ctx } = await ready('hu.brimola.mobile.dev', files, more);
+    expect(ctx.high_contrast).toBe(expected);
   });
 
   it.each([

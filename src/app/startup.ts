@@ -3,7 +3,7 @@ import { lookupEdition } from './editions';
 import { onBackKey, onTouchMove, onTouchStart, type TouchDoc } from './shell';
 import { connectivityHandler } from './connectivity';
 import { trace } from './log';
-import { flagFromContent } from '../storage/preferences';
+import { flagFromContent, readFlagFile } from '../storage/preferences';
 import { mobileAlertTick } from './mobileAlerts';
 import { initTerminalScanner, terminalScannerPaused, terminalScannerResumed } from '../scan/sources';
 
@@ -128,6 +128,9 @@ function applyPreferenceFiles(ctx: AppContext): void {
       }),
     ignore,
   );
+  // Until the user decides, the system's own contrast setting decides.
+  ctx.high_contrast = ctx.platformApi.prefersMoreContrast();
+  readFlagFile(fs, 'high_contrast', (on) => ctx.safeApply(() => { if (on !== undefined) ctx.high_contrast = on; }));
   if (pavik) {
     fs.ReadFile(
       'underheader_labels',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldListsDescriptor } from './fixtures/fieldLists';
-import { prepareRecordButtons, recordButtonShow, recordButtonsFor, recordButtonShown } from './recordButtons';
+import { prepareRecordButtons, recordButtonName, recordButtonShow, recordButtonsFor, recordButtonShown, recordCaption } from './recordButtons';
+import { recordLines } from './listRows';
 
 describe('record-button rules', () => {
   // [rule, shown in a normal list, shown in a read-only list, shown in a form's list] on a record with status open
@@ -61,5 +62,26 @@ describe('the buttons of one record', () => {
 
   it('a form list draws neither the drop-down nor its members', () => {
     expect(drawn({ status: 'open', has_url: 1 }, true)).toEqual([0, 4]);
+  });
+});
+
+describe('the record a button names', () => {
+  const structure = [
+    { record_label: 'Photo', record_value: 'pic', record_type: 'picture' },
+    { record_label: 'Code', record_value: 'code' },
+    { record_label: 'Name', record_value: 'name' },
+  ];
+  it.each([
+    [{ pic: '1,2', code: '<b>PR-1001</b>&nbsp;A', name: 'Riverside' }, 'PR-1001 A'],
+    [{ code: '', name: 'Riverside   depot' }, 'Riverside depot'],
+    [{ code: '<img src=x>', name: 'Hillside' }, 'Hillside'],
+    [{ pic: '3' }, ''],
+  ])('%j gives "%s"', (row, caption) => {
+    expect(recordCaption(recordLines(structure, row))).toBe(caption);
+  });
+
+  it('puts the visible label first, and stays the label alone without a caption', () => {
+    expect(recordButtonName('View', 'INS-0023')).toBe('View: INS-0023');
+    expect(recordButtonName(' View ', '')).toBe('View');
   });
 });

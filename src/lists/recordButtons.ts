@@ -1,7 +1,8 @@
 // Record buttons of lists: their show rule decided once, the per-record field test, and the
 // buttons as a record draws them (plain buttons and drop-down groups).
 import { buttonParams, isFlagSet, sameId, type ButtonDef } from '../session/descriptor';
-import type { ListRow } from './listRows';
+import type { ListRow, RecordLine } from './listRows';
+import { stripHtml } from '../app/helpers/text';
 
 /** A record button with its drawn state; a field test is decided per record. */
 export type ListRecordButton = ButtonDef & {
@@ -94,4 +95,20 @@ export function recordButtonsFor(buttons: readonly ListRecordButton[], row: List
     out.push({ kind: 'dropdown', index, button, entries });
   });
   return out;
+}
+
+/** The record a button acts on, for assistive technology: the text of its first shown line. */
+export function recordCaption(lines: readonly RecordLine[]): string {
+  for (const line of lines) {
+    if (line.kind !== 'text') continue;
+    const text = stripHtml(line.html).replace(/\s+/g, ' ').trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** "View: Riverside depot" — the visible label first, so speech input still finds the button. */
+export function recordButtonName(label: unknown, caption: string): string {
+  const text = String(label ?? '').trim();
+  return caption === '' ? text : `${text}: ${caption}`;
 }

@@ -284,4 +284,6 @@ export interface Platform {
   /** The web view's user agent text. */
   userAgent: string;
   windowSize(): { width: number; height: number };
+  /** The system asks apps for more contrast (an accessibility setting). */
+  prefersMoreContrast(): boolean;
 }

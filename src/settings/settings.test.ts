@@ -54,14 +54,18 @@ describe('preferences', () => {
     c.toogleDarkMode();
     c.toogleAccessibility();
     c.toogleUnderheaderLabels();
+    c.toogleHighContrast();
     await flush();
-    expect([ctx.dark_mode, ctx.disableAcessibility, ctx.show_underheader_labels]).toEqual([true, false, true]);
-    expect([file('dark_mode'), file('acessibility'), file('underheader_labels')]).toEqual(['1', '1', '1']);
+    expect([ctx.dark_mode, ctx.disableAcessibility, ctx.show_underheader_labels, ctx.high_contrast]).toEqual([true, false, true, true]);
+    expect([file('dark_mode'), file('acessibility'), file('underheader_labels'), file('high_contrast')]).toEqual(['1', '1', '1', '1']);
     c.toogleDarkMode();
     c.toogleAccessibility();
     c.toogleUnderheaderLabels();
+    c.toogleHighContrast();
     await flush();
-    expect([file('dark_mode'), file('acessibility'), file('underheader_labels')]).toEqual(['0', '0', '0']);
+    expect([file('dark_mode'), file('acessibility'), file('underheader_labels'), file('high_contrast')]).toEqual(['0', '0', '0', '0']);
+    // The edition's header colours are not touched: the header view draws the readable pair.
+    expect(ctx.header_background_color).toBe('#3dbabe');
   });
 
   it('the text-zoom port follows the system size only while the preference says so', () => {

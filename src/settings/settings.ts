@@ -89,6 +89,11 @@ export function settingsController(ctx: AppContext) {
       writeFlagFile(ctx.fileService, 'dark_mode', dark);
     },
 
+    toogleHighContrast(): void {
+      ctx.high_contrast = !ctx.high_contrast;
+      writeFlagFile(ctx.fileService, 'high_contrast', ctx.high_contrast);
+    },
+
     restoreDashboardDefaultSettings(): void {
       const done = () =>
         ctx.safeApply(() => {

@@ -5,11 +5,12 @@ export const PREFERENCE_FILES = {
   dark_mode: 'dark_mode',
   acessibility: 'acessibility',
   underheader_labels: 'underheader_labels',
+  high_contrast: 'high_contrast',
   Lang: 'Lang',
   storedAuthUrl: 'storedAuthUrl',
 } as const;
 
-export type FlagFile = 'dark_mode' | 'acessibility' | 'underheader_labels';
+export type FlagFile = 'dark_mode' | 'acessibility' | 'underheader_labels' | 'high_contrast';
 export type TextFile = 'Lang' | 'storedAuthUrl';
 
 /** A flag file is on when its content equals 1; off for any other content. */

@@ -23,6 +23,8 @@ export interface FakePlatform extends Platform {
   /** Files handed to the file opener, as "dir/name mime". */
   openedFiles: string[];
   connection: string;
+  /** What prefersMoreContrast answers. */
+  moreContrast: boolean;
   files_: Map<string, string | Uint8Array>;
   positionRequests: { options: PositionOptions; succeed(lat: number, lng: number): void; fail(): void }[];
   /** Camera scans started and not yet answered by the test. */
@@ -64,6 +66,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     opened: [],
     openedFiles: [],
     connection: 'wifi',
+    moreContrast: false,
     files_: files,
     positionRequests: [],
     cameraScans: [],
@@ -270,6 +273,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     userAgent: 'FakeAgent/1.0',
     windowSize: () => ({ width: 390, height: 844 }),
+    prefersMoreContrast: () => fake.moreContrast,
     ...overrides,
   };
   return fake;

@@ -47,6 +47,7 @@ const HU_LANGUAGES: Record<string, string> = {
   show_debug_label_bar: 'Hibakereső címkesor',
   use_os_font_settings: 'A rendszer betűméretének használata',
   dark_mode: 'Sötét mód',
+  high_contrast: 'Erős kontraszt',
   change_my_password: 'Jelszóváltoztatás',
   manage_dashboard_buttons: 'Irányítópult gombjai',
   restore_dashboard_default_settings: 'Alapértelmezett irányítópult',

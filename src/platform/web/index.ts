@@ -63,6 +63,7 @@ export function createWebPlatform(win: Window = window): { api: Platform; dialog
     terminalScanner: terminalScannerOf(win),
     userAgent: win.navigator.userAgent,
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    prefersMoreContrast: () => win.matchMedia?.('(prefers-contrast: more)').matches ?? false,
   };
   return { api, dialogState: dialogs.state };
 }

@@ -18,7 +18,15 @@ export function openSearchableSelect(select: HTMLSelectElement, opened: (open: b
     dropdownParent: 'body',
     onDropdownOpen: () => opened(true),
     onDropdownClose: () => opened(false),
+    render: {
+      // The empty entry gets a visible mark: a blank row is an unnamed, hard-to-hit target.
+      option: (data: { value?: unknown; text?: unknown }, escape: (s: string) => string) =>
+        data.value === '' ? '<div class="ts-empty-option">—</div>' : `<div>${escape(String(data.text ?? ''))}</div>`,
+    },
   });
+  // The widget moves the label to its own input; the hidden original keeps the same name.
+  const labelledBy = ts.control_input.getAttribute('aria-labelledby');
+  if (labelledBy) select.setAttribute('aria-labelledby', labelledBy);
   return {
     close: () => ts.close(),
     refresh: () => {

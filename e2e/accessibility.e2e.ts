@@ -1,0 +1,311 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { loginSolo } from './support/helpers';
+import { axeFindings, lowestTextContrast, measureTargets } from './support/access';
+
+// Every screen and dialog, by family; a new view adds a row here. `open` starts from any
+// logged-in screen (or, for the login family, from the login screen).
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+const screen = (params: object) => '/#/screen/' + encodeURIComponent(JSON.stringify(params));
+// In the page, as the app itself navigates: a new load would start the app afresh.
+const go = (hash: string) => async (page: Page) => {
+  await page.evaluate((h) => (location.hash = h.slice(2)), hash);
+  await page.waitForTimeout(200);
+};
+const dashboardButton = (page: Page, name: string) => page.locator('.dashboard-buttons').getByRole('button', { name, exact: true });
+
+const families: Record<string, Screen[]> = {
+  'dashboard and menus': [
+    { name: 'dashboard', open: go('/#/dashboard/Dashboard') },
+    { name: 'submenu', open: async (p) => { await go('/#/dashboard/Dashboard')(p); await dashboardButton(p, 'Stock').click(); } },
+    {
+      name: 'side menu',
+      open: async (p) => {
+        await p.getByTestId('menu-button').click();
+        await expect(p.getByTestId('side-menu')).toHaveClass(/open/);
+        await p.waitForTimeout(700);
+      },
+    },
+    {
+      name: 'logout question',
+      open: async (p) => {
+        await p.getByTestId('side-menu').getByRole('button', { name: 'Log out' }).click();
+        await expect(p.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+      },
+    },
+  ],
+  settings: [
+    { name: 'settings', open: go('/#/settings') },
+    { name: 'change password', open: go('/#/settings_change_pw') },
+    { name: 'dashboard buttons', open: go('/#/settings_manage_db_btns') },
+    { name: 'error logs', open: go('/#/settings_com_error_logs') },
+    {
+      name: 'help',
+      open: async (p) => {
+        await go('/#/help/Help')(p);
+        await expect(p.getByTestId('help-page').locator('img').first()).toBeVisible();
+      },
+    },
+  ],
+  forms: [
+    { name: 'inspection step 1', open: go(screen({ screen_id: 10, form_type: 'add' })) },
+    {
+      name: 'searchable select open',
+      open: async (p) => {
+        await p.locator('.ts-control').filter({ has: p.locator('#c-premises-ts-control') }).click();
+        await expect(p.locator('#c-premises-ts-dropdown')).toBeVisible();
+      },
+    },
+    { name: 'inspection step 2', open: go(screen({ screen_id: 10, form_step: 2 })) },
+    {
+      name: 'inspection step 3',
+      open: async (p) => {
+        await go(screen({ screen_id: 10, form_step: 3 }))(p);
+        await expect(p.locator('.html-editor-content').first()).toBeVisible();
+      },
+    },
+    { name: 'stock count step 1', open: go(screen({ screen_id: 20, form_type: 'add' })) },
+    { name: 'stock count step 2', open: go(screen({ screen_id: 20, form_step: 2 })) },
+    { name: 'goods receipt', open: go(screen({ screen_id: 30 })) },
+    { name: 'incident', open: go(screen({ screen_id: 50 })) },
+    {
+      name: 'confirmation dialog',
+      open: async (p) => {
+        await p.getByLabel('What happened?').selectOption({ label: 'Spill' });
+        await p.getByLabel('High').check();
+        await p.getByLabel('Your e-mail').fill('dora@example.com');
+        await p.getByLabel('Description').fill('Oil next to the fryer');
+        await p.getByRole('button', { name: 'Send report' }).click();
+        await expect(p.getByRole('dialog', { name: 'Send the report now?' })).toBeVisible();
+      },
+    },
+  ],
+  lists: [
+    { name: 'inspections', open: go(screen({ screen_id: 10 })) },
+    {
+      name: 'record drop-down open',
+      open: async (p) => {
+        await p.getByTestId('list-record').getByRole('button', { name: /^More/ }).first().click();
+        await expect(p.locator('.dropdown-menu.show')).toBeVisible();
+      },
+    },
+    {
+      name: 'details dialog',
+      open: async (p) => {
+        await go(screen({ screen_id: 10 }))(p);
+        await p.getByTestId('list-record').getByRole('button', { name: /^Details/ }).first().click();
+        await expect(p.getByRole('dialog')).toBeVisible();
+      },
+    },
+    { name: 'inspection archive', open: go(screen({ screen_id: 11 })) },
+    { name: 'stock counts', open: go(screen({ screen_id: 20 })) },
+    { name: 'premises', open: go(screen({ screen_id: 40 })) },
+    { name: 'visit history', open: go(screen({ screen_id: 41 })) },
+    { name: 'emergency contacts', open: go(screen({ screen_id: 42 })) },
+  ],
+};
+
+const loginScreens: Screen[] = [
+  { name: 'login', open: go('/#/login') },
+  {
+    name: 'login error',
+    open: async (p) => {
+      await p.getByPlaceholder('User name').fill('solo');
+      await p.getByPlaceholder('Password').fill('wrong');
+      await p.getByRole('button', { name: 'Log in' }).click();
+      await expect(p.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'system choice',
+    open: async (p) => {
+      await p.getByRole('dialog').getByRole('button').click();
+      await p.getByPlaceholder('User name').fill('demo');
+      await p.getByPlaceholder('Password').fill('demo123');
+      await p.getByRole('button', { name: 'Log in' }).click();
+      await expect(p.getByTestId('system-choice')).toBeVisible();
+    },
+  },
+];
+
+/** Axe, the smallest target, crowded targets and the worst text, as one list of faults. */
+async function faultsOf(page: Page, name: string, highContrast: boolean): Promise<string[]> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(150);
+  // In the default look the header keeps the edition's colours (see the high-contrast runs).
+  const faults = (await axeFindings(page, !highContrast)).map((f) => `${name}: axe ${f}`);
+  const targets = await measureTargets(page);
+  if (targets.smallest && Math.min(targets.smallest.width, targets.smallest.height) < 44) {
+    faults.push(`${name}: target ${targets.smallest.width}x${targets.smallest.height} ${targets.smallest.what}`);
+  }
+  for (const c of targets.crowded.slice(0, 3)) faults.push(`${name}: ${c.gap}px between ${c.a} and ${c.b}`);
+  const { worst } = await lowestTextContrast(page, highContrast ? '' : '.screen-title');
+  if (worst && worst.ratio < worst.needed) faults.push(`${name}: contrast ${worst.ratio} < ${worst.needed} ${worst.text}`);
+  return faults;
+}
+
+async function setLook(page: Page, dark: boolean): Promise<void> {
+  if (!dark) return;
+  await page.goto('/#/settings');
+  await page.getByLabel('Dark mode').check();
+}
+
+for (const look of [
+  { name: 'light', dark: false, more: false },
+  { name: 'dark', dark: true, more: false },
+  { name: 'light, more contrast', dark: false, more: true },
+  { name: 'dark, more contrast', dark: true, more: true },
+]) {
+  test.describe(`${look.name} at 390x844`, () => {
+    if (look.more) test.use({ contrast: 'more' });
+
+    for (const [family, screens] of Object.entries(families)) {
+      test(`${family}: axe, touch targets and text contrast`, async ({ page }) => {
+        test.setTimeout(90_000);
+        await loginSolo(page);
+        await setLook(page, look.dark);
+        const faults: string[] = [];
+        for (const s of screens) {
+          await s.open(page);
+          faults.push(...(await faultsOf(page, s.name, look.more)));
+        }
+        expect(faults).toEqual([]);
+      });
+    }
+
+    test('login and system choice: axe, touch targets and text contrast', async ({ page }) => {
+      test.setTimeout(60_000);
+      if (look.dark) {
+        await loginSolo(page);
+        await setLook(page, true);
+      }
+      await page.goto('/');
+      const faults: string[] = [];
+      for (const s of loginScreens) {
+        await s.open(page);
+        faults.push(...(await faultsOf(page, s.name, look.more)));
+      }
+      expect(faults).toEqual([]);
+    });
+  });
+}
+
+test('the pavik look: dashboard, two-column menu, a form step and a list', async ({ page, pavikServer }) => {
+  test.setTimeout(60_000);
+  await page.goto(pavikServer.url);
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  const faults: string[] = [];
+  const pavik = [families['dashboard and menus'][0], families['dashboard and menus'][2], families.forms[0], families.forms[7], families.lists[0]];
+  for (const s of pavik) {
+    await s.open(page);
+    faults.push(...(await faultsOf(page, s.name, true)));
+  }
+  expect(faults).toEqual([]);
+});
+
+test.describe('200% system text at 390x844', () => {
+  test('the header and the strip grow, half-width fields take the whole line, nothing is cut off', async ({ page }, testInfo) => {
+    test.setTimeout(60_000);
+    await loginSolo(page);
+    await page.goto('/#/settings');
+    await page.getByLabel('Use the system font size').check();
+    // The system's text size: the browser's default font size, which the app then follows.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+
+    const layout = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('.screen-header')!.getBoundingClientRect();
+        const title = document.querySelector<HTMLElement>('.screen-title')!;
+        const titleBox = title.getBoundingClientRect();
+        const strip = document.querySelector('.under-header-labels')!.getBoundingClientRect();
+        const first = document.querySelector('.app-screen')!.firstElementChild!.getBoundingClientRect();
+        const cut = [...document.querySelectorAll<HTMLElement>('.screen-title, .under-header-labels, .record-line, .form-label, .btn')].filter(
+          (e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible',
+        );
+        return {
+          headerHoldsTitle: titleBox.top >= header.top && titleBox.bottom <= header.bottom,
+          titleWhole: title.scrollHeight <= title.clientHeight + 1 && title.scrollWidth <= title.clientWidth + 1,
+          stripUnderHeader: Math.round(strip.top) === Math.round(header.bottom),
+          contentBelowStrip: first.top + window.scrollY >= strip.bottom - 1,
+          pageFits: document.documentElement.scrollWidth <= window.innerWidth,
+          cut: cut.map((e) => e.className),
+        };
+      });
+    const expected = { headerHoldsTitle: true, titleWhole: true, stripUnderHeader: true, contentBelowStrip: true, pageFits: true, cut: [] };
+
+    const faults: string[] = [];
+    for (const [name, hash] of [
+      ['dashboard', '/#/dashboard/Dashboard'],
+      ['form step', screen({ screen_id: 10, form_type: 'add' })],
+      ['list', screen({ screen_id: 42 })],
+      ['list with search links', screen({ screen_id: 40 })],
+    ]) {
+      // In the page, not by loading it anew, which would drop the emulated text size.
+      await page.evaluate((h) => (location.hash = h.slice(1)), hash);
+      await page.waitForTimeout(300);
+      await page.waitForLoadState('networkidle');
+      // Screen by screen: a full-page capture resizes the view and drops the emulated text size.
+      const file = (part: number) => testInfo.outputPath(`text-200-${name.replaceAll(' ', '-')}-${part}.png`);
+      await page.screenshot({ path: file(1) });
+      expect.soft(await layout(), name).toEqual(expected);
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: file(2) });
+      faults.push(...(await faultsOf(page, name, false)));
+    }
+    // Two-column rows: the date no longer shares its line with the inspection type.
+    await page.evaluate((h) => (location.hash = h.slice(1)), screen({ screen_id: 10, form_type: 'add' }));
+    await expect(page.locator('#c-inspection_date')).toBeVisible();
+    const type = await page.locator('#c-inspection_type').boundingBox();
+    const date = await page.locator('#c-inspection_date').boundingBox();
+    expect(date!.y).toBeGreaterThan(type!.y + type!.height);
+    expect(faults).toEqual([]);
+  });
+});
+
+test.describe('focus and announcements', () => {
+  test('a dialog takes the focus, keeps Tab inside and gives the focus back to the button that opened it', async ({ page }) => {
+    await loginSolo(page);
+    await page.goto(screen({ screen_id: 10 }));
+    const opener = page.getByTestId('list-record').getByRole('button', { name: /^Details: / }).first();
+    await expect(opener).toBeVisible();
+    await opener.focus();
+    await opener.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    const inDialog = () => page.evaluate(() => document.activeElement?.closest('.app-dialog') !== null);
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
+  test('record buttons name their record; the busy overlay is read out', async ({ page }) => {
+    await loginSolo(page);
+    await page.goto(screen({ screen_id: 42 }));
+    const first = page.getByTestId('list-record').first();
+    const caption = (await first.locator('.record-value').first().innerText()).trim();
+    await expect(first.getByRole('button', { name: `Call: ${caption}` })).toBeVisible();
+    await page.goto('/#/settings');
+    await page.route('**/memcache/reset', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Clear server cache' }).click();
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await expect(page.locator('#app-live-region')).toHaveText('Loading');
+  });
+});

@@ -1,0 +1,93 @@
+// Dialog focus: a dialog takes the focus when it opens, keeps Tab and Shift+Tab inside while it is
+// the topmost one, and gives the focus back to where it was when it closes.
+import type { Directive } from 'vue';
+
+const FOCUSABLE = [
+  'a[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
+  'textarea:not([disabled])', '[contenteditable="true"]', '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+interface Trap {
+  el: HTMLElement;
+  returnTo: HTMLElement | undefined;
+}
+
+const stack: Trap[] = [];
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'));
+}
+
+function focusFirst(el: HTMLElement): void {
+  const target = el.querySelector<HTMLElement>('[data-autofocus]') ?? focusables(el)[0];
+  if (target) target.focus();
+  else {
+    el.tabIndex = -1;
+    el.focus();
+  }
+}
+
+function onKeydown(e: KeyboardEvent): void {
+  const top = stack[stack.length - 1];
+  if (!top || e.key !== 'Tab') return;
+  const items = focusables(top.el);
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = top.el.ownerDocument.activeElement;
+  if (e.shiftKey && (active === first || !top.el.contains(active))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (active === last || !top.el.contains(active))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const top = stack[stack.length - 1];
+  const target = e.target as Node | null;
+  // Widgets that draw their lists outside the dialog (appended to body) keep their focus.
+  if (top && target && !top.el.contains(target) && !(target as Element).closest?.('.ts-dropdown')) focusFirst(top.el);
+}
+
+/** Traps the focus in `el` until the returned function is called. */
+export function trapFocus(el: HTMLElement): () => void {
+  const doc = el.ownerDocument;
+  const active = doc.activeElement;
+  const trap: Trap = { el, returnTo: active instanceof HTMLElement && active !== doc.body ? active : undefined };
+  if (stack.length === 0) {
+    doc.addEventListener('keydown', onKeydown, true);
+    doc.addEventListener('focusin', onFocusIn, true);
+  }
+  stack.push(trap);
+  focusFirst(el);
+  return () => {
+    const i = stack.indexOf(trap);
+    if (i < 0) return;
+    stack.splice(i, 1);
+    if (stack.length === 0) {
+      doc.removeEventListener('keydown', onKeydown, true);
+      doc.removeEventListener('focusin', onFocusIn, true);
+    }
+    if (i !== stack.length) return; // a lower dialog closed under a newer one: the focus stays put
+    if (trap.returnTo?.isConnected) trap.returnTo.focus();
+    else if (stack.length > 0) focusFirst(stack[stack.length - 1].el);
+  };
+}
+
+const releases = new WeakMap<HTMLElement, () => void>();
+
+/** `v-focus-trap` on a dialog's root: the trap lives as long as the element. */
+export const vFocusTrap: Directive<HTMLElement> = {
+  mounted(el) {
+    releases.set(el, trapFocus(el));
+  },
+  beforeUnmount(el) {
+    releases.get(el)?.();
+    releases.delete(el);
+  },
+};
