@@ -39,7 +39,7 @@ const cases: { name: string; endpoint: string; status: number; start(page: Page)
     async start(page) {
       await openInspections(page);
       await failOnce(page, 'get_dataset_data', 500);
-      await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+      await page.getByRole('button', { name: /^Edit: / }).first().click();
     },
     async after(page) {
       await expect(page.getByLabel('Inspector')).not.toHaveValue('');

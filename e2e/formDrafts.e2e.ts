@@ -82,7 +82,7 @@ test('a half-filled form survives a reload: the next login offers it, continue b
   // A stored inspection changed on its three steps: it also carries the record's id and its pictures.
   await loginSolo(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
-  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Edit: / }).first().click();
   await expect(page.getByLabel('Inspector')).toHaveValue('Dora Demo');
   await page.getByLabel('Inspection type').selectOption({ label: 'Fire safety audit' });
   const typeChosen = await page.getByLabel('Inspection type').inputValue();

@@ -105,7 +105,7 @@ test('the record details keep words whole on a narrow phone', async ({ page }) =
   });
   await login(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
-  await page.getByRole('button', { name: 'Details', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Details: / }).first().click();
   const dialog = page.getByRole('dialog', { name: /Inspection/ });
   await expect(dialog.getByText('Premises representative on duty')).toBeVisible();
   // A word drawn on two lines has two boxes.

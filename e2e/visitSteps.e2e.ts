@@ -14,7 +14,7 @@ test('an edited record keeps its stored date, time and hidden value through Next
   });
   await login(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
-  await page.getByRole('button', { name: 'Edit', exact: true }).nth(3).click();
+  await page.getByRole('button', { name: /^Edit: / }).nth(3).click();
   const date = page.getByLabel('Date');
   await expect(date).toHaveValue('2026-12-14');
   await expect(page.getByLabel('Start time')).toHaveValue('11:30');
@@ -69,7 +69,7 @@ test('the tap that leaves a checked field is not lost under the check\'s overlay
   });
   await login(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
-  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Edit: / }).first().click();
   const inspector = page.getByLabel('Inspector');
   await expect(inspector).not.toHaveValue('');
   await inspector.fill('Ann Example');
