@@ -227,7 +227,8 @@ test('a goods receipt\'s scanned pallets come back from the draft with their det
   await logInAgain(page);
   await offer(page).getByRole('button', { name: 'Continue' }).click();
   await expect(items).toHaveCount(2);
-  await expect(items.nth(1)).toContainText('Sugar 1 kg');
+  // As shown: the blank that ends each label stays between it and the value.
+  await expect(items.nth(1)).toContainText('Product: Sugar 1 kg', { useInnerText: true });
   await expect(page.getByTestId('scan-count')).toHaveText('2');
   await expect(page.locator('#c-supplier_code')).toHaveValue('SUP-100');
   // Still a scan list: the same pallet again is refused.
