@@ -1,5 +1,6 @@
 import { testApart as test, expect } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { formField, loginSolo } from './support/helpers';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
@@ -202,4 +203,122 @@ test('leaving by the form\'s own cancel keeps no draft; after a reload with a re
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
   await page.getByRole('button', { name: 'New inspection' }).click();
   await expect(page.getByLabel('Inspector')).toHaveValue('');
+});
+
+test('a goods receipt\'s scanned pallets come back from the draft with their details, and the send ends the draft', async ({ page }) => {
+  await loginSolo(page);
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 30 })));
+  const typeCode = async (button: string, code: string) => {
+    await page.getByRole('button', { name: button }).click();
+    const dialog = page.getByRole('dialog', { name: button });
+    await dialog.getByLabel(button).fill(code);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  };
+  await typeCode('Type the supplier code', 'SUP-100');
+  await expect(page.locator('#c-supplier_code')).toHaveValue('SUP-100');
+  await typeCode('Type the pallet code', 'PAL-000101');
+  await typeCode('Type the pallet code', 'PAL-000102');
+  const items = page.getByTestId('scan-item');
+  await expect(items).toHaveCount(2);
+  await expect.poll(() => draftNames(page)).toEqual(['formDraft/1/2/30']);
+  await page.waitForTimeout(1200);
+
+  await page.reload();
+  await logInAgain(page);
+  await offer(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(items).toHaveCount(2);
+  // As shown: the blank that ends each label stays between it and the value.
+  await expect(items.nth(1)).toContainText('Product: Sugar 1 kg', { useInnerText: true });
+  await expect(page.getByTestId('scan-count')).toHaveText('2');
+  await expect(page.locator('#c-supplier_code')).toHaveValue('SUP-100');
+  // Still a scan list: the same pallet again is refused.
+  await typeCode('Type the pallet code', 'PAL-000101');
+  await page.getByRole('dialog').filter({ hasText: 'The scanned item is already on the list.' }).getByRole('button', { name: 'OK' }).click();
+  await expect(items).toHaveCount(2);
+
+  await page.locator('#c-country').selectOption({ label: 'Hungary' });
+  await page.locator('#c-delivery_note_no').fill('DN-2026-99');
+  await page.locator('#c-delivery_note_no').blur();
+  const send = page.waitForRequest((r) => r.url().endsWith('/call_api') && formField(r, 'plugIn') === 'receive_goods');
+  await page.getByRole('button', { name: 'Receive and start a new one' }).click();
+  const form = JSON.parse(formField(await send, 'formJson') ?? '{}') as Record<string, unknown>;
+  expect(form).toMatchObject({ supplier_code: 'SUP-100', pallets: ['PAL-000101', 'PAL-000102'] });
+  await expect(page.getByText(/Goods receipt .*: 2 pallets received\./)).toBeVisible();
+  await expect(page.getByTestId('scan-count')).toHaveText('0');
+  await expect.poll(() => draftNames(page)).toEqual([]);
+});
+
+test('a new inspection\'s uploaded photo (not the one still uploading) and its findings come back from the draft and are sent', async ({ page }) => {
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'New inspection' }).click();
+  await page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') }).click();
+  await page.locator('#c-premises-ts-dropdown .option').filter({ hasText: /\S/ }).first().click();
+  await page.getByLabel('Inspection type').selectOption({ index: 1 });
+  await page.getByLabel('Inspector').fill('Ann Example');
+  await leaveField(page);
+  await page.getByLabel('Yes', { exact: true }).check();
+  await next(page).click();
+  await page.getByLabel('Hygiene score').fill('8');
+  await page.getByLabel('Safety score').fill('7');
+
+  const photos = page.locator('[data-model="inspection_pictures"] .picture-img');
+  const pick = async (name: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Album' }).click();
+    const buffer = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#a37' } }).jpeg().toBuffer();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+  };
+  const uploaded = page.waitForResponse('**/upload_data/image');
+  await pick('first.jpg');
+  const pictureId = ((await (await uploaded).json()) as { id: number }).id;
+  await expect(page.getByRole('button', { name: 'Album' })).toBeEnabled();
+  // The second one never gets its answer before the page goes.
+  await page.route('**/upload_data/image', () => undefined);
+  await pick('second.jpg');
+  await expect(photos).toHaveCount(2);
+  await page.waitForTimeout(1200);
+
+  await page.reload();
+  await page.unroute('**/upload_data/image');
+  await logInAgain(page);
+  await offer(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'New inspection (2/3)' })).toBeVisible();
+  await expect(photos).toHaveCount(1);
+  await expect(photos.first()).toHaveAttribute('src', new RegExp(`/get_data/image/${pictureId}/2\\?Authorization=`));
+  await expect(page.getByLabel('Safety score')).toHaveValue('7');
+  await expect(next(page)).toBeEnabled();
+  await next(page).click();
+
+  const findings = page.getByRole('region', { name: 'Findings' });
+  for (const title of ['Broken tile', 'Loose cable']) {
+    await page.getByRole('textbox', { name: 'Finding *' }).fill(title);
+    await page.getByLabel('Severity *').selectOption({ label: 'Low' });
+    await page.getByLabel('Fix by').fill('2027-01-15');
+    await findings.getByRole('button', { name: 'Add finding' }).click();
+  }
+  await expect(findings.getByRole('article')).toHaveCount(2);
+  await page.waitForTimeout(1200);
+  await page.reload();
+  await logInAgain(page);
+  await offer(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'New inspection (3/3)' })).toBeVisible();
+  await expect(findings.getByRole('article')).toHaveCount(2);
+  await expect(findings.getByRole('article').nth(1)).toContainText('Finding: Loose cable');
+  await expect(findings.getByRole('article').nth(1)).toContainText('Fix by: 2027-01-15');
+
+  await page.getByLabel(/Signed by/).fill('Peter Owner');
+  await leaveField(page);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const sent = page.waitForRequest('**/save_inspection');
+  await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
+  const form = JSON.parse(formField(await sent, 'formJson') ?? '{}') as Record<string, unknown>;
+  // Pictures restored from their ids carry them as text, like the stored ones of a loaded record.
+  expect([(form.inspection_pictures as unknown[]).map(String), form.score_total]).toEqual([[String(pictureId)], 15]);
+  expect(form.findings).toMatchObject([
+    { finding_title: 'Broken tile', finding_deadline: '2027-01-15' },
+    { finding_title: 'Loose cable', finding_deadline: '2027-01-15' },
+  ]);
+  await expect(page.getByRole('dialog').filter({ hasText: 'has been saved' })).toBeVisible();
+  await expect.poll(() => draftNames(page)).toEqual([]);
 });

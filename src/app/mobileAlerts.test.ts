@@ -28,6 +28,7 @@ describe('the tick', () => {
     ['no_session', (ctx) => { ctx.session = { my_token: 'tok' }; }],
     ['no_session', (ctx) => { ctx.descriptor.session_infos = undefined; }],
     ['scan', (ctx) => { ctx.scanInProgress = true; }],
+    ['scan', (ctx) => { ctx.scanCamOpen = true; }],
     ['query_in_progress', (ctx) => { ctx.mobile_alert_query_in_progress = true; }],
     ['confirmation_in_progress', (ctx) => { ctx.mobile_alert_confirmation_query_in_progress = true; }],
   ];

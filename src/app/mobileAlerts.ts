@@ -24,7 +24,9 @@ export function mobileAlertTickBlocker(ctx: AppContext): AlertTickBlocker {
   if (ctx.screen_open_dialog === 'after_call') return 'after_call_dialog';
   if (ctx.screen_open_dialog === 'confirmation') return 'confirmation_dialog';
   if (empty((ctx.session as { user_id?: unknown }).user_id) || !ctx.descriptor.session_infos) return 'no_session';
-  if (ctx.scanInProgress) return 'scan';
+  // The camera's scanner view covers the app as the terminal's scan panel does: an alert opened
+  // under it would go unseen and take the focus from the scanner.
+  if (ctx.scanInProgress || ctx.scanCamOpen) return 'scan';
   if (ctx.mobile_alert_query_in_progress) return 'query_in_progress';
   if (ctx.mobile_alert_confirmation_query_in_progress) return 'confirmation_in_progress';
   return '';
