@@ -253,7 +253,7 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
   await page.getByRole('button', { name: 'New inspection' }).click();
   await page.locator('.ts-control').filter({ has: page.locator('#c-premises-ts-control') }).click();
-  await page.locator('#c-premises-ts-dropdown .option').filter({ hasText: /\S/ }).first().click();
+  await page.locator('#c-premises-ts-dropdown .option:not(.ts-empty-option)').first().click();
   await page.getByLabel('Inspection type').selectOption({ index: 1 });
   await page.getByLabel('Inspector').fill('Ann Example');
   await leaveField(page);
