@@ -16,6 +16,7 @@ declare global {
   interface Window {
     collectionBenchReady(n: number): Promise<number>;
     benchLastAdd(): Promise<{ ms: number; rows: number }>;
+    /** The longest main-thread task since the last reset (0 when none was long). */
     benchLongestTaskMs(): number;
     benchResetLongestTask(): void;
   }

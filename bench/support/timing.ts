@@ -71,8 +71,18 @@ export async function sampleAsync(run: () => Promise<void>, opts: SampleOptions)
 
 const round = (x: number) => Number(x.toFixed(x < 10 ? 4 : 2));
 
-/** One result line: our median and p95, and the peer's median beside it when there is one. */
-export function figure(bench: string, n: number, ours: Stats, extra: { peer?: string; peerMs?: number; cpuThrottle?: number } = {}): void {
+export interface FigureExtra {
+  peer?: string;
+  peerMs?: number;
+  /** The peer's p95, when its timings are given. */
+  peerP95Ms?: number;
+  cpuThrottle?: number;
+  /** Further fields of this figure (counts, shares, frames per second). */
+  more?: Record<string, unknown>;
+}
+
+/** One result line: our median and p95, and the peer's median (and p95) beside it when there is one. */
+export function figure(bench: string, n: number, ours: Stats, extra: FigureExtra = {}): void {
   const peerMs = extra.peerMs === undefined ? null : round(extra.peerMs);
   console.log(
     JSON.stringify({
@@ -82,8 +92,16 @@ export function figure(bench: string, n: number, ours: Stats, extra: { peer?: st
       p95_ms: round(ours.p95),
       peer: extra.peer ?? null,
       peer_ms: peerMs,
+      ...(extra.peerP95Ms === undefined ? {} : { peer_p95_ms: round(extra.peerP95Ms) }),
       ratio: peerMs === null ? null : Number((peerMs / ours.median).toFixed(1)),
       ...(extra.cpuThrottle ? { cpu_throttle: extra.cpuThrottle } : {}),
+      ...extra.more,
     }),
   );
+}
+
+/** One memory line: the median and p95 of repeated heap readings, in MB. */
+export function memoryFigure(bench: string, n: number, mb: Stats): void {
+  const r2 = (x: number) => Number(x.toFixed(2));
+  console.log(JSON.stringify({ bench, n, ours_mb: r2(mb.median), p95_mb: r2(mb.p95), peer: null, peer_ms: null, ratio: null }));
 }
