@@ -13,8 +13,9 @@ import { DEPENDENTS } from './support/keystrokeStep';
 const OPEN_RUNS = { 300: 15, 1000: 9 } as const;
 const KEYS = 60;
 const WARMUP = 10;
-/** Rounds of each side of the drafts comparison, and the untimed keys that start each round. */
-const DRAFT_ROUNDS = 4;
+/** Rounds of each side of the drafts comparison, their timed keys, and the untimed keys that start each. */
+const DRAFT_ROUNDS = 6;
+const ROUND_KEYS = 15;
 const ROUND_WARMUP = 3;
 const CYCLES = 50;
 const HEAP_READINGS = 5;
@@ -79,16 +80,24 @@ try {
 
   // The same text field with drafts kept (as the app runs) and without, in rounds of a freshly
   // opened step, ordered on-off-off-on so that a slow phase of the machine weighs on both sides.
-  const withDrafts: number[] = [];
-  const withoutDrafts: number[] = [];
+  const withDrafts: number[][] = [];
+  const withoutDrafts: number[][] = [];
   for (let r = 0; r < 2 * DRAFT_ROUNDS; r++) {
     const on = r % 4 === 0 || r % 4 === 3;
     await openKeyStep(on);
-    (on ? withDrafts : withoutDrafts).push(...(await typeInto('#c-g5_code', letters, KEYS / DRAFT_ROUNDS, ROUND_WARMUP)));
+    (on ? withDrafts : withoutDrafts).push(await typeInto('#c-g5_code', letters, ROUND_KEYS, ROUND_WARMUP));
   }
-  const text = stats(withDrafts);
-  const noDrafts = stats(withoutDrafts);
-  figure('keystroke_to_paint_text_300', 300, text, { peer: 'same form without drafts', peerMs: noDrafts.median, peerP95Ms: noDrafts.p95, cpuThrottle });
+  const text = stats(withDrafts.flat());
+  const noDrafts = stats(withoutDrafts.flat());
+  // The medians of the single rounds show the noise that the difference of the sides must stand out from.
+  const roundMedians = (rounds: number[][]) => rounds.map((xs) => Number(stats(xs).median.toFixed(1)));
+  figure('keystroke_to_paint_text_300', 300, text, {
+    peer: 'same form without drafts',
+    peerMs: noDrafts.median,
+    peerP95Ms: noDrafts.p95,
+    cpuThrottle,
+    more: { round_medians_ms: roundMedians(withDrafts), peer_round_medians_ms: roundMedians(withoutDrafts) },
+  });
 
   await openKeyStep(true);
   const feeding = stats(await typeInto('#c-hub_n', digits, KEYS, WARMUP));

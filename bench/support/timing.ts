@@ -6,7 +6,7 @@ export interface Stats {
   p95: number;
 }
 
-export function median(xs: number[]): number {
+function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
@@ -18,7 +18,7 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
 }
 
-export const p95 = (xs: number[]): number => percentile(xs, 0.95);
+const p95 = (xs: number[]): number => percentile(xs, 0.95);
 
 export function stats(xs: number[]): Stats {
   return { median: median(xs), p95: p95(xs) };
@@ -70,6 +70,8 @@ export async function sampleAsync(run: () => Promise<void>, opts: SampleOptions)
 }
 
 const round = (x: number) => Number(x.toFixed(x < 10 ? 4 : 2));
+// Near 1 the second decimal tells a small cost from none.
+const ratioOf = (x: number) => Number(x.toFixed(x < 10 ? 2 : 1));
 
 export interface FigureExtra {
   peer?: string;
@@ -93,7 +95,7 @@ export function figure(bench: string, n: number, ours: Stats, extra: FigureExtra
       peer: extra.peer ?? null,
       peer_ms: peerMs,
       ...(extra.peerP95Ms === undefined ? {} : { peer_p95_ms: round(extra.peerP95Ms) }),
-      ratio: peerMs === null ? null : Number((peerMs / ours.median).toFixed(1)),
+      ratio: peerMs === null ? null : ratioOf(peerMs / ours.median),
       ...(extra.cpuThrottle ? { cpu_throttle: extra.cpuThrottle } : {}),
       ...extra.more,
     }),
