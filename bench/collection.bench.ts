@@ -8,7 +8,7 @@ import { indexDictionaries, readDescriptor, type Descriptor } from '../src/sessi
 import { generateAppDataObjects, type CollectionRecord } from '../src/session/appData';
 import { createScreenController } from '../src/screen/screenController';
 import { COLLECTION_SCREEN_ID, collectionStep, expectedTotal } from './support/collectionStep';
-import { median } from './support/timing';
+import { figure, stats } from './support/timing';
 import { performance } from 'node:perf_hooks';
 
 const SIZES = [100, 1000];
@@ -19,10 +19,8 @@ const PEER_MIN_ROUNDS = 4;
 const PEER_BUDGET_MS = 20000;
 
 function line(bench: string, n: number, ours: number[], peer: number[]): void {
-  const round = (x: number) => Number(x.toFixed(4));
-  const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
-  const [o, p] = [median(ours), median(peer)];
-  console.log(JSON.stringify({ bench, n, ours_ms: round(o), ours_p95_ms: round(p95(ours)), peer: PEER, peer_ms: round(p), peer_p95_ms: round(p95(peer)), ratio: Number((p / o).toFixed(1)) }));
+  const theirs = stats(peer);
+  figure(bench, n, stats(ours), { peer: PEER, peerMs: theirs.median, peerP95Ms: theirs.p95 });
 }
 
 function openScreen(step: ReturnType<typeof collectionStep>) {

@@ -11,15 +11,16 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 import { codeClip } from '../e2e/support/barcodeClip';
-import { root } from './support/browser';
-import { median } from './support/timing';
+import { PHONE_CPU_THROTTLE, root } from './support/browser';
+import { figure, stats } from './support/timing';
 import { bundleVitePage } from './support/vitePage';
 import { cleanFrames, hardFrames, type GreyFrame } from './support/decodeFrames';
 
 const CLEAN_FRAMES = 12;
 const ROUNDS = 3;
 const SCANS = 8;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const cpuThrottle = PHONE_CPU_THROTTLE;
+const peerName = '@zxing/library';
 const r2 = (x: number) => Number(x.toFixed(2));
 
 const executablePath = findChromium();
@@ -39,7 +40,7 @@ const server = await startServer({ port: 0, dataDir: join(tmp, 'data'), distDir:
 
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
 }
 
 /** Loads frames into the page as ImageData and makes both decoders, each on its worker. */
@@ -99,13 +100,13 @@ function decodeAll(page: Page, which: 'ours' | 'peer' | 'peerHarder', order: num
   );
 }
 
-const figure = (f: Record<string, unknown>) => console.log(JSON.stringify(f));
-
 try {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     // (1) throughput
-    const page = await browser.newPage();
+    // The bench driver and the peer's worker are inline and blob scripts, which the back office's
+    // content policy refuses; the app's own worker is served from the build as in the app.
+    const page = await browser.newPage({ bypassCSP: true });
     await page.goto(server.url + 'bench.html');
     const clean = await cleanFrames(CLEAN_FRAMES);
     await preparePage(page, clean);
@@ -120,26 +121,24 @@ try {
     const theirs = await decodeAll(page, 'peer', order);
     const theirsHarder = await decodeAll(page, 'peerHarder', order);
     const read = (r: { texts: (string | null)[] }) => r.texts.filter((t, k) => t === clean[order[k]].text).length;
-    const [om, pm] = [median(ours.ms), median(theirs.ms)];
-    figure({
-      bench: 'decode_fps_1280x720_frames',
-      n: order.length,
-      ours_ms: r2(om),
-      ours_p95_ms: r2(p95(ours.ms)),
-      ours_fps: r2(1000 / om),
-      ours_read: read(ours),
-      peer: '@zxing/library',
-      peer_ms: r2(pm),
-      peer_p95_ms: r2(p95(theirs.ms)),
-      peer_fps: r2(1000 / pm),
-      peer_read: read(theirs),
-      peer_try_harder_ms: r2(median(theirsHarder.ms)),
-      ratio: r2(pm / om),
+    const [os, ps] = [stats(ours.ms), stats(theirs.ms)];
+    figure('decode_fps_1280x720_frames', order.length, os, {
+      peer: peerName,
+      peerMs: ps.median,
+      peerP95Ms: ps.p95,
+      cpuThrottle,
+      more: {
+        ours_fps: r2(1000 / os.median),
+        ours_read: read(ours),
+        peer_fps: r2(1000 / ps.median),
+        peer_read: read(theirs),
+        peer_try_harder_ms: r2(stats(theirsHarder.ms).median),
+      },
     });
 
     // (3) hard set
     const hard = await hardFrames();
-    const hardPage = await browser.newPage();
+    const hardPage = await browser.newPage({ bypassCSP: true });
     await hardPage.goto(server.url + 'bench.html');
     await preparePage(hardPage, hard);
     await decodeAll(hardPage, 'ours', [0]);
@@ -153,20 +152,20 @@ try {
       const idx = all.filter((i) => !kind || hard[i].kind === kind);
       return r2(idx.filter((i) => r.texts[i] === hard[i].text).length / idx.length);
     };
-    figure({
-      bench: 'decode_hard_set_read_share',
-      n: hard.length,
-      ours_ms: r2(median(oh.ms)),
-      ours_p95_ms: r2(p95(oh.ms)),
-      ours_share: share(oh),
-      peer: '@zxing/library',
-      peer_ms: r2(median(ph.ms)),
-      peer_p95_ms: r2(p95(ph.ms)),
-      peer_share: share(ph),
-      peer_try_harder_share: share(phh),
-      by_kind: Object.fromEntries(kinds.map((k) => [k, { ours: share(oh, k), peer: share(ph, k), peer_try_harder: share(phh, k) }])),
-      // Here the ratio is ours over the peer's better share: above 1 means more frames read.
-      ratio: share(phh) === 0 ? null : r2(share(oh) / Math.max(share(ph), share(phh))),
+    const phs = stats(ph.ms);
+    figure('decode_hard_set_read_share', hard.length, stats(oh.ms), {
+      peer: peerName,
+      peerMs: phs.median,
+      peerP95Ms: phs.p95,
+      cpuThrottle,
+      more: {
+        ours_share: share(oh),
+        peer_share: share(ph),
+        peer_try_harder_share: share(phh),
+        by_kind: Object.fromEntries(kinds.map((k) => [k, { ours: share(oh, k), peer: share(ph, k), peer_try_harder: share(phh, k) }])),
+        // Ours over the peer's better share: above 1 means more frames read.
+        share_ratio: share(phh) === 0 ? null : r2(share(oh) / Math.max(share(ph), share(phh))),
+      },
     });
   } finally {
     await browser.close();
@@ -207,16 +206,7 @@ try {
       if ((await page.locator('#c-storage_area').inputValue()) !== 'B') throw new Error('the scan did not reach the form');
     }
     const times = (await page.evaluate(() => (window as unknown as { scanTimes: number[][] }).scanTimes)).map(([a, b]) => b - a);
-    figure({
-      bench: 'scanner_view_open_to_first_code',
-      n: times.length,
-      ours_ms: r2(median(times)),
-      ours_p95_ms: r2(p95(times)),
-      first_scan_ms: r2(times[0]),
-      peer: null,
-      peer_ms: null,
-      ratio: null,
-    });
+    figure('scanner_view_open_to_first_code', times.length, stats(times), { cpuThrottle, more: { first_scan_ms: r2(times[0]) } });
   } finally {
     await camBrowser.close();
   }

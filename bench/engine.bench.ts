@@ -35,7 +35,7 @@ for (const n of SIZES) {
   const oursEntry = sample(() => void (sc = createScreenController(ctx, params)), { min: 10, max: 200, budgetMs, before: leave });
   leave();
   const peerEntry = sample(() => new Model(step.survey), { min: 3, max: 200, budgetMs, warmup: 1 });
-  figure('engine_entry', n, oursEntry, { peer: PEER, peerMs: peerEntry.median });
+  figure('engine_entry', n, oursEntry, { peer: PEER, peerMs: peerEntry.median, peerP95Ms: peerEntry.p95 });
   entries[n] = oursEntry.median;
 
   sc = createScreenController(ctx, params);
@@ -60,7 +60,7 @@ for (const n of SIZES) {
   await nextTick();
   survey.setValue(step.changed, 7);
   checkSameResults(store, survey);
-  figure('engine_change_run', n, oursChange, { peer: PEER, peerMs: peerChange.median });
+  figure('engine_change_run', n, oursChange, { peer: PEER, peerMs: peerChange.median, peerP95Ms: peerChange.p95 });
   leave();
 }
 console.error(`engine_entry 5000 / 1000: ${(entries[5000] / entries[1000]).toFixed(1)}x (goal: at most 6x)`);

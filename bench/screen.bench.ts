@@ -1,18 +1,24 @@
 // The generic screen in Chromium at phone speed (4x CPU throttle), through the app's own views:
 // (a) a tap on a dashboard button to the painted, usable step of 300 and of 1000 components;
 // (b) a change of a select that other components filter by (their datasets reload) and show by;
-// (c) a keystroke to its painted frame: in a plain text field of the step, in a number that feeds
-//     calculations and rules, and in an input outside the app (the page's floor);
+// (c) a keystroke to its painted frame: in a plain text field of the step, with form drafts kept
+//     as in the app beside the same step without drafts (same run, alternating rounds), in a
+//     number that feeds calculations and rules, and in an input outside the app (the page's floor);
 // (d) the JS heap after opening a 1000-component step and a 5000-row list, and its growth over 50
-//     open/leave cycles of a form.
-import { figure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
+//     open/leave cycles of a form (readings after the first five cycles and after the last five).
+import { figure, memoryFigure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
 import { bundleVitePage } from './support/vitePage';
 import { DEPENDENTS } from './support/keystrokeStep';
 
 const OPEN_RUNS = { 300: 15, 1000: 9 } as const;
 const KEYS = 60;
 const WARMUP = 10;
+/** Rounds of each side of the drafts comparison, their timed keys, and the untimed keys that start each. */
+const DRAFT_ROUNDS = 6;
+const ROUND_KEYS = 15;
+const ROUND_WARMUP = 3;
 const CYCLES = 50;
+const HEAP_READINGS = 5;
 const FRAME_MS = 1000 / 60;
 const GOLDEN = 0.618034;
 const cpuThrottle = PHONE_CPU_THROTTLE;
@@ -43,36 +49,62 @@ try {
     figure(`open_step_to_usable_${n}`, n, stats(times), { cpuThrottle });
   }
 
-  await open('Step of 300');
   // The step draws its later parts after the first frames; the keys go in once all of it is there.
-  await page.waitForFunction(() => document.querySelectorAll('.screen-component').length >= 200, undefined, { timeout: 30000 });
+  const openKeyStep = async (drafts: boolean): Promise<void> => {
+    await page.evaluate((on) => window.benchDrafts(on), drafts);
+    await open('Step of 300');
+    await page.waitForFunction(() => document.querySelectorAll('.screen-component').length >= 200, undefined, { timeout: 30000 });
+    if ((await page.evaluate(() => window.benchFormsWithDrafts())) !== (drafts ? 1 : 0)) throw new Error(`the form ${drafts ? 'keeps no' : 'keeps a'} draft`);
+  };
   await page.evaluate(() => {
     const plain = document.createElement('input');
     plain.id = 'plain-input';
     plain.setAttribute('aria-label', 'Plain input');
     document.body.prepend(plain);
   });
-  const typeInto = async (selector: string, keys: (i: number) => string): Promise<number[]> => {
+  const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number): Promise<number[]> => {
     await page.locator(selector).click();
     const times: number[] = [];
-    for (let i = 0; i < KEYS + WARMUP; i++) {
+    for (let i = 0; i < count + warmup; i++) {
       await pause(i);
       await page.evaluate(() => window.benchArm('keydown'));
       await page.keyboard.press(keys(i));
       const ms = await page.evaluate(() => window.benchTimed());
-      if (i >= WARMUP) times.push(ms);
+      if (i >= warmup) times.push(ms);
     }
     return times;
   };
   const letters = (i: number) => (i % 8 === 7 ? 'Backspace' : 'KeyA');
   // Digits and deletions keep the count within its bounds while it changes at every key.
   const digits = (i: number) => (i % 3 === 2 ? 'Backspace' : `Digit${(i % 9) + 1}`);
-  const text = stats(await typeInto('#c-g5_code', letters));
-  const feeding = stats(await typeInto('#c-hub_n', digits));
-  const plain = stats(await typeInto('#plain-input', letters));
-  figure('keystroke_to_paint_text_300', 300, text, { cpuThrottle });
+
+  // The same text field with drafts kept (as the app runs) and without, in rounds of a freshly
+  // opened step, ordered on-off-off-on so that a slow phase of the machine weighs on both sides.
+  const withDrafts: number[][] = [];
+  const withoutDrafts: number[][] = [];
+  for (let r = 0; r < 2 * DRAFT_ROUNDS; r++) {
+    const on = r % 4 === 0 || r % 4 === 3;
+    await openKeyStep(on);
+    (on ? withDrafts : withoutDrafts).push(await typeInto('#c-g5_code', letters, ROUND_KEYS, ROUND_WARMUP));
+  }
+  const text = stats(withDrafts.flat());
+  const noDrafts = stats(withoutDrafts.flat());
+  // The medians of the single rounds show the noise that the difference of the sides must stand out from.
+  const roundMedians = (rounds: number[][]) => rounds.map((xs) => Number(stats(xs).median.toFixed(1)));
+  figure('keystroke_to_paint_text_300', 300, text, {
+    peer: 'same form without drafts',
+    peerMs: noDrafts.median,
+    peerP95Ms: noDrafts.p95,
+    cpuThrottle,
+    more: { round_medians_ms: roundMedians(withDrafts), peer_round_medians_ms: roundMedians(withoutDrafts) },
+  });
+
+  await openKeyStep(true);
+  const feeding = stats(await typeInto('#c-hub_n', digits, KEYS, WARMUP));
+  const plain = stats(await typeInto('#plain-input', letters, KEYS, WARMUP));
   figure(`keystroke_to_paint_feeding_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, feeding, { cpuThrottle });
   figure('keystroke_to_paint_plain_input_same_page', 300, plain, { cpuThrottle });
+  console.error(`drafts on / off: ${(text.median / noDrafts.median).toFixed(2)}x median, ${(text.p95 / noDrafts.p95).toFixed(2)}x p95 (goal: no worse beyond noise)`);
   console.error(`feeding / plain: ${(feeding.median / plain.median).toFixed(2)}x (goal: at most 1.2x)`);
 
   const changes: number[] = [];
@@ -87,28 +119,35 @@ try {
 
   // Memory does not depend on the CPU's speed: the cycles run at full speed.
   await browser.throttle(1);
-  const heap = (bench: string, n: number, mb: number) =>
-    console.log(JSON.stringify({ bench, n, ours_mb: Number(mb.toFixed(2)), peer: null, peer_ms: null, ratio: null }));
-  await dashboard();
-  const base = await browser.heapMb();
-  await open('Step of 1000');
-  heap('heap_open_step_1000', 1000, await browser.heapMb());
-  await open('List');
-  const rows = await page.evaluate(() => window.benchListRows());
-  if (rows !== 5000) throw new Error(`the list shows ${rows} rows, not 5000`);
-  heap('heap_open_list_5000', 5000, await browser.heapMb());
-  await dashboard();
-  heap('heap_dashboard_before_cycles', 0, base);
-  let first = 0;
-  for (let i = 1; i <= CYCLES; i++) {
+  // Each memory figure is the median and p95 of several readings, each after a full collection.
+  const readings = async (times: number, before: () => Promise<void>): Promise<number[]> => {
+    const mb: number[] = [];
+    for (let i = 0; i < times; i++) {
+      await before();
+      mb.push(await browser.heapMb());
+    }
+    return mb;
+  };
+  const base = await readings(HEAP_READINGS, dashboard);
+  memoryFigure('heap_open_step_1000', 1000, stats(await readings(HEAP_READINGS, () => open('Step of 1000').then(() => undefined))));
+  const list = await readings(HEAP_READINGS, async () => {
+    await open('List');
+    const rows = await page.evaluate(() => window.benchListRows());
+    if (rows !== 5000) throw new Error(`the list shows ${rows} rows, not 5000`);
+  });
+  memoryFigure('heap_open_list_5000', 5000, stats(list));
+  memoryFigure('heap_dashboard_before_cycles', 0, stats(base));
+  // Readings after the first cycles and after the last ones, so that one reading's luck does not decide.
+  const cycle = async () => {
     await open('Step of 300');
     await dashboard();
-    if (i === 1) first = await browser.heapMb();
-  }
-  const last = await browser.heapMb();
-  heap('heap_after_1_form_cycle', 1, first);
-  heap(`heap_after_${CYCLES}_form_cycles`, CYCLES, last);
-  console.error(`heap growth over ${CYCLES} cycles: ${(((last - first) / first) * 100).toFixed(1)}% (goal: under 5%)`);
+  };
+  const first = stats(await readings(HEAP_READINGS, cycle));
+  for (let i = HEAP_READINGS; i < CYCLES - HEAP_READINGS; i++) await cycle();
+  const last = stats(await readings(HEAP_READINGS, cycle));
+  memoryFigure(`heap_after_form_cycles_1_to_${HEAP_READINGS}`, HEAP_READINGS, first);
+  memoryFigure(`heap_after_form_cycles_${CYCLES - HEAP_READINGS + 1}_to_${CYCLES}`, CYCLES, last);
+  console.error(`heap growth over ${CYCLES} cycles: ${(((last.median - first.median) / first.median) * 100).toFixed(1)}% (goal: under 5%)`);
 } finally {
   await browser.close();
 }

@@ -12,17 +12,12 @@ import { openDatabase } from '../server/db';
 import { fillInspections } from '../server/testSupport';
 import { root } from './support/browser';
 import { post, type Session, type Tally } from './support/loadClients';
-import { median } from './support/timing';
+import { figure, percentile, stats } from './support/timing';
 
 const CLIENTS = 50;
 const WORKERS = 5;
 const RUN_MS = 20_000;
 const SIZES = [10_000, 100_000];
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
-}
 
 interface BackOffice {
   url: string;
@@ -113,16 +108,14 @@ async function run(size: number): Promise<void> {
     const missing = acknowledged.filter((no) => !stored.has(no)).length;
     db.close();
     const extra = { clients: CLIENTS, seconds: Number(seconds.toFixed(1)), requests_per_s: Math.round((lists.length + saves.length) / seconds), errors, saves_acknowledged: acknowledged.length, saves_missing: missing };
-    const line = (bench: string, ms: number, more: object = {}) =>
-      console.log(JSON.stringify({ bench, n: size, ours_ms: Number(ms.toFixed(2)), peer: null, peer_ms: null, ratio: null, ...more }));
-    line('server_load_list_p50', median(lists), { ...extra, lists: lists.length });
-    line('server_load_list_p99', percentile(lists, 99), extra);
-    line('server_load_save_p50', median(saves), { ...extra, saves: saves.length });
-    line('server_load_save_p99', percentile(saves, 99), extra);
+    // The median (p50) and p95 of each kind of request, with its p99 beside them.
+    const line = (bench: string, xs: number[], more: object) =>
+      figure(bench, size, stats(xs), { more: { p99_ms: Number(percentile(xs, 0.99).toFixed(2)), ...more } });
+    line('server_load_list', lists, { ...extra, lists: lists.length });
+    line('server_load_save', saves, { ...extra, saves: saves.length });
     // the same requests as the server itself timed them, without the client's and the machine's share
     const handled = office.handled('/get_list_data');
-    line('server_load_list_handled_p50', median(handled), { lists: handled.length });
-    line('server_load_list_handled_p99', percentile(handled, 99), { lists: handled.length });
+    line('server_load_list_handled', handled, { lists: handled.length });
     if (errors > 0 || missing > 0) process.exitCode = 1;
   } finally {
     await office.stop();

@@ -1,7 +1,9 @@
 // A logged-in application context over the fake platform, as the app holds it after login; the
-// system server's answers come from `answers` (endpoint name to body), at once.
+// system server's answers come from `answers` (endpoint name to body), at once; `facilities` puts
+// the app's own implementations (the browser's credential storage) in place of fakes.
 import { BUILT_IN_LANG, createAppContext, type AppContext } from '../../src/app/context';
 import { createFakePlatform, type FakePlatform } from '../../src/testing/fakePlatform';
+import type { Platform } from '../../src/platform/types';
 import { indexDictionaries, readDescriptor, type Descriptor } from '../../src/session/descriptor';
 import { generateAppDataObjects } from '../../src/session/appData';
 
@@ -9,8 +11,8 @@ export const BENCH_MAIN_URL = 'http://127.0.0.1/sys/1/';
 
 export type Answer = (fields: Record<string, string>) => unknown;
 
-export function benchContext(answers: Record<string, Answer> = {}): { ctx: AppContext; platform: FakePlatform } {
-  const platform = createFakePlatform();
+export function benchContext(answers: Record<string, Answer> = {}, facilities: Partial<Platform> = {}): { ctx: AppContext; platform: FakePlatform } {
+  const platform = createFakePlatform(facilities);
   const ctx = createAppContext(platform, { editions: [] });
   ctx.session = { my_token: 't', system_id: 1, user_id: 1, group_id: 1 };
   ctx.mainUrl = BENCH_MAIN_URL;

@@ -51,4 +51,4 @@ export async function openPage(script: string, css = ''): Promise<BrowserPage> {
   };
 }
 
-export { median, percentile, stats, figure } from './timing';
+export { stats, figure, memoryFigure } from './timing';

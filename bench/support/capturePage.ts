@@ -7,6 +7,7 @@ import { bytesToBase64 } from '../../src/platform/web/camera';
 
 declare global {
   interface Window {
+    /** Per run: the times of both paths, and the longest main-thread task (0 when none was long) during each. */
     benchCapture(width: number, height: number, runs: number): Promise<{ ours: number[]; peer: number[]; longTasks: number[]; peerLongTasks: number[] }>;
   }
 }
@@ -81,19 +82,26 @@ window.benchCapture = async (width, height, runs) => {
     await new Promise((r) => setTimeout(r, 50));
     // Held sideways: the picture is turned a quarter.
     ctx.camera.orientation = 'LANDSCAPE_LEFT';
-    watching = i >= 2 ? longTasks : undefined;
+    const oursTasks: number[] = [];
+    watching = oursTasks;
     const t0 = performance.now();
     void takePicture(ctx);
     await done;
     const ms = performance.now() - t0;
     await new Promise((r) => setTimeout(r, 50));
-    watching = i >= 2 ? peerLongTasks : undefined;
-    if (i >= 2) ours.push(ms);
+    const peerTasks: number[] = [];
+    watching = peerTasks;
     const p0 = performance.now();
     await mainThreadPath(picture);
-    if (i >= 2) peer.push(performance.now() - p0);
+    const peerMs = performance.now() - p0;
     await new Promise((r) => setTimeout(r, 50));
     watching = undefined;
+    if (i >= 2) {
+      ours.push(ms);
+      peer.push(peerMs);
+      longTasks.push(Math.max(0, ...oursTasks));
+      peerLongTasks.push(Math.max(0, ...peerTasks));
+    }
   }
   return { ours, peer, longTasks, peerLongTasks };
 };

@@ -5,6 +5,7 @@ import { createApp, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { createAppContext } from '../../src/app/context';
 import { createFakePlatform } from '../../src/testing/fakePlatform';
+import { createWebCredentialStorage } from '../../src/platform/web/credentials';
 import { indexDictionaries, readDescriptor, type Descriptor } from '../../src/session/descriptor';
 import { generateAppDataObjects } from '../../src/session/appData';
 import { CONTEXT_KEY } from '../../src/partials/useContext';
@@ -16,6 +17,7 @@ declare global {
   interface Window {
     collectionBenchReady(n: number): Promise<number>;
     benchLastAdd(): Promise<{ ms: number; rows: number }>;
+    /** The longest main-thread task since the last reset (0 when none was long). */
     benchLongestTaskMs(): number;
     benchResetLongestTask(): void;
   }
@@ -54,7 +56,8 @@ window.addEventListener(
 );
 
 window.collectionBenchReady = async (n: number) => {
-  const ctx = createAppContext(createFakePlatform(), { editions: [] });
+  // Form drafts sealed by the browser's WebCrypto into IndexedDB, as in the app.
+  const ctx = createAppContext(createFakePlatform({ credentials: createWebCredentialStorage() }), { editions: [] });
   const descriptor = readDescriptor(collectionStep(n).descriptor) as Descriptor;
   descriptor.combo = indexDictionaries(descriptor.combo);
   ctx.descriptor = descriptor;

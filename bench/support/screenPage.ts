@@ -1,10 +1,14 @@
 // Bundled into the bench page: the app's dashboard and generic screen over one descriptor holding
 // steps of 300 and 1000 components (with a select that others filter by and show by, and a number
-// that feeds calculations and rules) and a list screen; the system server answers at once.
+// that feeds calculations and rules) and a list screen; the system server answers at once. Form
+// drafts are sealed by the browser's WebCrypto into IndexedDB, as in the app; for the comparison
+// without drafts, the session names no user, so the form keeps no draft (the app's own rule).
 import { benchContext, useDescriptor } from './benchContext';
+import { createWebCredentialStorage } from '../../src/platform/web/credentials';
 import { mountBenchApp, nextPaint, timeNextEvent } from './benchApp';
 import { benchDescriptor, STEP_SIZES } from './keystrokeStep';
 import { setDashboardMenu } from '../../src/session/dashboard';
+import { draftStoreOf } from '../../src/drafts/draftStore';
 
 declare global {
   interface Window {
@@ -14,6 +18,10 @@ declare global {
     /** The armed timing, once its frame has been painted. */
     benchTimed(): Promise<number>;
     benchListRows(): number;
+    /** Whether the forms opened from now on keep drafts. */
+    benchDrafts(on: boolean): void;
+    /** The open forms that keep a draft. */
+    benchFormsWithDrafts(): number;
   }
 }
 
@@ -34,7 +42,8 @@ const { ctx } = benchContext({
       }),
     };
   },
-});
+}, { credentials: createWebCredentialStorage() });
+const session = ctx.session;
 useDescriptor(ctx, benchDescriptor(STEP_SIZES));
 const router = mountBenchApp(ctx);
 const screenShown = () => router.currentRoute.value.path.startsWith('/screen/') && document.querySelector('.step-buttons, [data-testid="list-record"]') !== null;
@@ -51,3 +60,8 @@ window.benchArm = (type) => {
 };
 window.benchTimed = () => timed;
 window.benchListRows = () => document.querySelectorAll('[data-testid="list-record"]').length;
+window.benchDrafts = (on) => {
+  const { user_id: _user, ...userless } = session as Record<string, unknown>;
+  ctx.session = on ? session : userless;
+};
+window.benchFormsWithDrafts = () => draftStoreOf(ctx.platformApi.credentials).openForms;

@@ -6,7 +6,7 @@ export interface Stats {
   p95: number;
 }
 
-export function median(xs: number[]): number {
+function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
@@ -18,7 +18,7 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
 }
 
-export const p95 = (xs: number[]): number => percentile(xs, 0.95);
+const p95 = (xs: number[]): number => percentile(xs, 0.95);
 
 export function stats(xs: number[]): Stats {
   return { median: median(xs), p95: p95(xs) };
@@ -70,9 +70,21 @@ export async function sampleAsync(run: () => Promise<void>, opts: SampleOptions)
 }
 
 const round = (x: number) => Number(x.toFixed(x < 10 ? 4 : 2));
+// Near 1 the second decimal tells a small cost from none.
+const ratioOf = (x: number) => Number(x.toFixed(x < 10 ? 2 : 1));
 
-/** One result line: our median and p95, and the peer's median beside it when there is one. */
-export function figure(bench: string, n: number, ours: Stats, extra: { peer?: string; peerMs?: number; cpuThrottle?: number } = {}): void {
+export interface FigureExtra {
+  peer?: string;
+  peerMs?: number;
+  /** The peer's p95, when its timings are given. */
+  peerP95Ms?: number;
+  cpuThrottle?: number;
+  /** Further fields of this figure (counts, shares, frames per second). */
+  more?: Record<string, unknown>;
+}
+
+/** One result line: our median and p95, and the peer's median (and p95) beside it when there is one. */
+export function figure(bench: string, n: number, ours: Stats, extra: FigureExtra = {}): void {
   const peerMs = extra.peerMs === undefined ? null : round(extra.peerMs);
   console.log(
     JSON.stringify({
@@ -82,8 +94,16 @@ export function figure(bench: string, n: number, ours: Stats, extra: { peer?: st
       p95_ms: round(ours.p95),
       peer: extra.peer ?? null,
       peer_ms: peerMs,
-      ratio: peerMs === null ? null : Number((peerMs / ours.median).toFixed(1)),
+      ...(extra.peerP95Ms === undefined ? {} : { peer_p95_ms: round(extra.peerP95Ms) }),
+      ratio: peerMs === null ? null : ratioOf(peerMs / ours.median),
       ...(extra.cpuThrottle ? { cpu_throttle: extra.cpuThrottle } : {}),
+      ...extra.more,
     }),
   );
+}
+
+/** One memory line: the median and p95 of repeated heap readings, in MB. */
+export function memoryFigure(bench: string, n: number, mb: Stats): void {
+  const r2 = (x: number) => Number(x.toFixed(2));
+  console.log(JSON.stringify({ bench, n, ours_mb: r2(mb.median), p95_mb: r2(mb.p95), peer: null, peer_ms: null, ratio: null }));
 }
