@@ -290,6 +290,72 @@ for (const look of [
   });
 }
 
+// A terminal's web view (its scanner types into a hidden field) shows its own scan panels.
+const EDA51 = 'Mozilla/5.0 (Linux; Android 8.1.0; EDA51 Build/OPM1.171019.026; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
+const wedge = async (p: Page, code: string) => {
+  await expect(p.getByTestId('hidden-scan-field')).toBeFocused();
+  await p.keyboard.type(code, { delay: 8 });
+  await p.keyboard.press('Enter');
+};
+const terminalScreens: Screen[] = [
+  {
+    name: 'terminal scan panel',
+    open: async (p) => {
+      await go(screen({ screen_id: 30 }))(p);
+      await p.getByRole('button', { name: 'Scan supplier code' }).click();
+      await expect(p.getByTestId('terminal-scan-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'continuous scan, added',
+    open: async (p) => {
+      await wedge(p, 'SUP-100');
+      await p.getByRole('button', { name: 'Scan pallets' }).click();
+      await wedge(p, 'PAL-000101');
+      await expect(p.getByTestId('continuous-success')).toBeVisible();
+    },
+  },
+  {
+    name: 'continuous scan, warned',
+    open: async (p) => {
+      await wedge(p, 'PAL-000101');
+      await expect(p.getByTestId('continuous-warning')).toBeVisible();
+    },
+  },
+  {
+    name: 'continuous scan, refused',
+    open: async (p) => {
+      await wedge(p, 'PAL-999999');
+      await expect(p.getByTestId('continuous-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'scan list with an entry',
+    open: async (p) => {
+      await p.getByTestId('continuous-error').getByRole('button', { name: 'OK' }).click();
+      await expect(p.getByTestId('scan-item')).toHaveCount(1);
+      await p.getByTestId('scan-item').first().scrollIntoViewIfNeeded();
+    },
+  },
+];
+
+test.describe('scanning on a terminal at 390x844', () => {
+  test.use({ userAgent: EDA51 });
+  for (const dark of [false, true]) {
+    test(`terminal and continuous scan panels, scan list: ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await loginSolo(page);
+      await setLook(page, dark);
+      const faults: string[] = [];
+      for (const s of terminalScreens) {
+        await s.open(page);
+        faults.push(...(await faultsOf(page, s.name, false)));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});
+
 test('the pavik look: dashboard, two-column menu, a form step and a list', async ({ page, pavikServer }) => {
   test.setTimeout(60_000);
   await page.goto(pavikServer.url);
