@@ -18,6 +18,14 @@ const go = (hash: string) => async (page: Page) => {
 };
 const dashboardButton = (page: Page, name: string) => page.locator('.dashboard-buttons').getByRole('button', { name, exact: true });
 
+// Chromium's fake camera (a moving test pattern) for the photo camera and the barcode scanner.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
 const families: Record<string, Screen[]> = {
   'dashboard and menus': [
     { name: 'dashboard', open: go('/#/dashboard/Dashboard') },
@@ -81,6 +89,94 @@ const families: Record<string, Screen[]> = {
         await p.getByLabel('Description').fill('Oil next to the fryer');
         await p.getByRole('button', { name: 'Send report' }).click();
         await expect(p.getByRole('dialog', { name: 'Send the report now?' })).toBeVisible();
+      },
+    },
+  ],
+  scanning: [
+    {
+      name: 'typed code dialog',
+      open: async (p) => {
+        await go(screen({ screen_id: 20, form_type: 'add' }))(p);
+        await p.getByRole('button', { name: 'Type the badge code' }).click();
+        await expect(p.getByRole('dialog', { name: 'Type the badge code' })).toBeVisible();
+      },
+    },
+    {
+      name: 'stock count lines, one open',
+      open: async (p) => {
+        const dialog = p.getByRole('dialog', { name: 'Type the badge code' });
+        await dialog.getByLabel('Type the badge code').fill('B-0002');
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await expect(p.locator('#c-counter_badge')).toHaveValue('B-0002');
+        await p.getByLabel('Storage area *').selectOption({ index: 1 });
+        await p.getByRole('button', { name: 'Next' }).click();
+        await p.getByRole('button', { name: 'Add a product' }).click();
+        await expect(p.getByRole('button', { name: 'Scan' })).toBeVisible();
+      },
+    },
+    {
+      name: 'camera scanner',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Scan' }).click();
+        await expect(p.getByTestId('scanner-view').locator('video')).toHaveJSProperty('paused', false);
+      },
+    },
+    {
+      name: 'goods receipt after a cancelled scan',
+      open: async (p) => {
+        await p.getByTestId('scanner-view').getByRole('button', { name: 'Cancel' }).click();
+        await go(screen({ screen_id: 30 }))(p);
+        await p.getByRole('button', { name: 'Scan pallets' }).click();
+        await expect(p.getByTestId('scanner-view')).toBeVisible();
+        await p.getByTestId('scanner-view').getByRole('button', { name: 'Cancel' }).click();
+      },
+    },
+  ],
+  'pictures and files': [
+    {
+      name: 'photo camera',
+      open: async (p) => {
+        await go(screen({ screen_id: 10, form_step: 2, form_type: 'add' }))(p);
+        await p.getByRole('button', { name: 'Take a photo' }).click();
+        await expect(p.getByRole('dialog', { name: 'Camera' })).toBeVisible();
+      },
+    },
+    {
+      name: 'pictures with a photo',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Take picture' }).click();
+        await expect(p.locator('[data-model="inspection_pictures"]').getByRole('button', { name: 'Photos 1' })).toBeVisible();
+      },
+    },
+    {
+      name: 'image viewer',
+      open: async (p) => {
+        await p.locator('[data-model="inspection_pictures"]').getByRole('button', { name: 'Photos 1' }).click();
+        await expect(p.getByRole('button', { name: 'Close picture' })).toBeVisible();
+        await p.waitForTimeout(500);
+      },
+    },
+    {
+      name: 'files with an upload',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Close picture' }).click();
+        await go(screen({ screen_id: 10, form_step: 3, form_type: 'add' }))(p);
+        const chooser = p.waitForEvent('filechooser');
+        await p.getByRole('button', { name: 'Attach a file' }).click();
+        await (await chooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 report') });
+        await expect(p.getByText('report.pdf')).toBeVisible();
+      },
+    },
+  ],
+  collections: [
+    {
+      name: 'findings with records',
+      open: async (p) => {
+        await go(screen({ screen_id: 10, form_type: 'modify', passing_value: 19 }))(p);
+        await expect(p.getByLabel('Inspector')).not.toHaveValue('');
+        await p.getByRole('button', { name: 'Next' }).click();
+        await p.getByRole('button', { name: 'Next' }).click();
+        await expect(p.getByRole('region', { name: 'Findings' }).getByRole('article').first()).toBeVisible();
       },
     },
   ],
@@ -193,6 +289,72 @@ for (const look of [
     });
   });
 }
+
+// A terminal's web view (its scanner types into a hidden field) shows its own scan panels.
+const EDA51 = 'Mozilla/5.0 (Linux; Android 8.1.0; EDA51 Build/OPM1.171019.026; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
+const wedge = async (p: Page, code: string) => {
+  await expect(p.getByTestId('hidden-scan-field')).toBeFocused();
+  await p.keyboard.type(code, { delay: 8 });
+  await p.keyboard.press('Enter');
+};
+const terminalScreens: Screen[] = [
+  {
+    name: 'terminal scan panel',
+    open: async (p) => {
+      await go(screen({ screen_id: 30 }))(p);
+      await p.getByRole('button', { name: 'Scan supplier code' }).click();
+      await expect(p.getByTestId('terminal-scan-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'continuous scan, added',
+    open: async (p) => {
+      await wedge(p, 'SUP-100');
+      await p.getByRole('button', { name: 'Scan pallets' }).click();
+      await wedge(p, 'PAL-000101');
+      await expect(p.getByTestId('continuous-success')).toBeVisible();
+    },
+  },
+  {
+    name: 'continuous scan, warned',
+    open: async (p) => {
+      await wedge(p, 'PAL-000101');
+      await expect(p.getByTestId('continuous-warning')).toBeVisible();
+    },
+  },
+  {
+    name: 'continuous scan, refused',
+    open: async (p) => {
+      await wedge(p, 'PAL-999999');
+      await expect(p.getByTestId('continuous-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'scan list with an entry',
+    open: async (p) => {
+      await p.getByTestId('continuous-error').getByRole('button', { name: 'OK' }).click();
+      await expect(p.getByTestId('scan-item')).toHaveCount(1);
+      await p.getByTestId('scan-item').first().scrollIntoViewIfNeeded();
+    },
+  },
+];
+
+test.describe('scanning on a terminal at 390x844', () => {
+  test.use({ userAgent: EDA51 });
+  for (const dark of [false, true]) {
+    test(`terminal and continuous scan panels, scan list: ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await loginSolo(page);
+      await setLook(page, dark);
+      const faults: string[] = [];
+      for (const s of terminalScreens) {
+        await s.open(page);
+        faults.push(...(await faultsOf(page, s.name, false)));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});
 
 test('the pavik look: dashboard, two-column menu, a form step and a list', async ({ page, pavikServer }) => {
   test.setTimeout(60_000);

@@ -21,6 +21,14 @@ const test = base.extend<object, { alertServer: { server: RunningServer; dataDir
   baseURL: async ({ alertServer }, use) => use(alertServer.server.url),
 });
 
+// Chromium's fake camera, for an alert that arrives while the photo camera is open.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
 function demoAlert(dataDir: string, level: string, message: string): void {
   execFileSync(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli/alert.ts', '--user', 'solo', '--level', level, message], {
     cwd: root,
@@ -54,6 +62,28 @@ test('an alert queued with demo:alert shows within a minute over the open menu a
   await nextTick(page);
   expect(await (await asked).json()).toEqual({ id: 0 });
   await expect(dialog).toBeHidden();
+});
+
+test('an alert arriving while the photo camera is open shows over it, takes the focus and gives it back to the camera', async ({ page, alertServer }) => {
+  await page.clock.install();
+  await loginSolo(page);
+  await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 10, form_step: 2, form_type: 'add' })));
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  const camera = page.getByRole('dialog', { name: 'Camera' });
+  await expect(camera.getByRole('button', { name: 'Switch camera' })).toBeFocused();
+  demoAlert(alertServer.dataDir, 'hard', 'Leave the cold store.');
+  await nextTick(page);
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  // Drawn on top: what lies at the middle of its text is the dialog's own.
+  const onTop = await dialog.locator('#mobile-alert-message').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+  expect(onTop).toBe(true);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(camera.getByRole('button', { name: 'Switch camera' })).toBeFocused();
 });
 
 test('closed with the back key, the alert is confirmed too and the screen stays', async ({ page, alertServer }) => {

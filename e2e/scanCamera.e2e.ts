@@ -27,8 +27,13 @@ test('a QR shelf label sets the area and count type; cancel and the back key lea
   await page.getByRole('button', { name: 'Scan shelf label' }).click();
   await expect(scanner(page)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('scanner.png') });
+  // The scanner keeps the focus on its own buttons and hands it back to the button that opened it.
+  await expect(scanner(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(scanner(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
   await scanner(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(scanner(page)).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Scan shelf label' })).toBeFocused();
   await page.getByRole('button', { name: 'Scan shelf label' }).click();
   await expect(scanner(page)).toBeVisible();
   await page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
 // The in-app scanner view: the back camera's live picture over the whole app, a frame guide,
 // a cancel button and, where the camera offers it, a torch button. Frames go to the decoding
 // worker one at a time; the found code shows briefly, then the view closes and the call settles.
+import { trapFocus } from '../../../a11y/focusTrap';
 import type { BarcodeScanOptions, BarcodeScanResult } from '../../types';
 import { startDecodeWorker, type FrameDecoder } from './decodeProtocol';
 import './scanner.css';
@@ -82,7 +83,8 @@ export function runScannerView(
   cancel.setAttribute('aria-label', 'Cancel');
   cancel.innerHTML = '<i class="fa-solid fa-xmark" aria-hidden="true"></i>';
   doc.body.appendChild(root);
-  cancel.focus();
+  // Like the app's dialogs: the focus stays on the scanner's buttons and goes back to the opener.
+  const releaseFocus = trapFocus(root);
 
   let stream: MediaStream | undefined;
   let decoder: FrameDecoder | undefined;
@@ -99,6 +101,7 @@ export function runScannerView(
     else decoder?.terminate();
     video.srcObject = null;
     root.remove();
+    releaseFocus();
   };
   const settle = (s: Settle): void => {
     if (done) return;
