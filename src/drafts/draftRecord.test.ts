@@ -16,6 +16,17 @@ describe('draft records', () => {
     expect(back).toEqual({ ...META, values: [...values.slice(0, 4), ['bad_day', null]] });
   });
 
+  it('leave the store\'s records as they are and keep every key of a record', () => {
+    const dated = { origin_model: 'deadline', value: new Date(2027, 0, 2) };
+    const record = [dated, JSON.parse('{"origin_model":"title","value":"Leak","__proto__":"x"}') as unknown];
+    const values: [string, unknown][] = [['findings', [record, [{ origin_model: 'title', value: 'Drip' }]]]];
+    const back = parseDraft(draftRecordText(META, valuesText(values)));
+    expect(back?.values).toEqual(values);
+    const records = back?.values[0][1] as object[][];
+    expect(Object.keys(records[0][1])).toContain('__proto__');
+    expect(dated.value).toBeInstanceOf(Date);
+  });
+
   it('keep values and the user\'s own marks, not what the form derives, and uploads only once done', () => {
     const store = {
       note: 'typed', note_internal_type: 'input_text', note_show_when: true, note_regex_check: true,

@@ -97,18 +97,41 @@ function tagged(t: number): Record<string, number | null> {
   return { [DATE_TAG]: Number.isNaN(t) ? null : t };
 }
 
-/** A value in the form JSON keeps: plain values as they are, dates tagged at any depth. */
+/**
+ * A value in the form JSON keeps: dates tagged at any depth, the rest as it is. A save walks a
+ * thousand records; a replacer called from the native serialiser for each of their members made
+ * the save a frozen tenth of a second on a phone, so plain data is walked here and copied only
+ * along the paths to its dates.
+ */
 function encoded(v: unknown): unknown {
   if (v instanceof Date) return tagged(v.getTime());
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v) && v.every((x) => x === null || typeof x !== 'object')) return v;
-  // Records (collections) may hold dates anywhere; rare enough to take the slow road.
-  return JSON.parse(JSON.stringify(v, replacer)) as unknown;
+  const proto: unknown = Object.getPrototypeOf(v);
+  const plain = Array.isArray(v) ? proto === Array.prototype : proto === Object.prototype || proto === null;
+  // Anything else serialises in ways of its own (toJSON, boxed values): the native road decides.
+  if (!plain || typeof (v as { toJSON?: unknown }).toJSON === 'function') return JSON.parse(JSON.stringify(v, replacer)) as unknown;
+  if (Array.isArray(v)) {
+    let out: unknown[] | undefined;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const e = encoded(x);
+      if (e !== x) (out ??= v.slice())[i] = e;
+    }
+    return out ?? v;
+  }
+  const obj = v as Record<string, unknown>;
+  let out: Record<string, unknown> | undefined;
+  for (const k of Object.keys(obj)) {
+    const x = obj[k];
+    const e = encoded(x);
+    // Defined, not assigned: a key named __proto__ stays a key.
+    if (e !== x) Object.defineProperty((out ??= { ...obj }), k, { value: e, enumerable: true, writable: true, configurable: true });
+  }
+  return out ?? v;
 }
 
 /** The JSON text of draft values; equal texts mean equal values. */
 export function valuesText(values: [string, unknown][]): string {
-  // One native pass over plain data is much faster than a replacer called for every member.
   const plain: [string, unknown][] = new Array(values.length);
   for (let i = 0; i < values.length; i++) plain[i] = [values[i][0], encoded(values[i][1])];
   return JSON.stringify(plain);
