@@ -49,7 +49,12 @@ test('a modify form keeps its saved select values on first load', async ({ page 
   await login(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
   const record = page.getByTestId('list-record').filter({ has: page.getByRole('button', { name: 'Edit' }) }).first();
-  const value = async (n: number) => (await record.locator('.record-line').nth(n).locator('.record-value').innerText()).trim();
+  const value = async (n: number) => {
+    const cell = record.locator('.record-line').nth(n).locator('.record-value');
+    // The page of rows may still be drawing its values.
+    await expect(cell).not.toHaveText('');
+    return (await cell.innerText()).trim();
+  };
   const premises = `${await value(1)} (${await value(2)})`;
   await record.getByRole('button', { name: 'Edit' }).click();
   await expect(page).toHaveURL(/modify/);
