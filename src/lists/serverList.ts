@@ -1,7 +1,7 @@
 // List mode of the generic screen: set-up from the descriptor and the remembered list parameters,
 // page loading (first page, next page, refresh) and answer handling. The screen controller holds
 // the list state as its own members and passes itself to these functions.
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { AppContext } from '../app/context';
 import { isDisconnectedType } from '../app/connectivity';
 import { trace } from '../app/log';
@@ -153,7 +153,7 @@ function showDummyRows(s: ListScreen): void {
   const rows = s.list?.dummy_result ?? [];
   s.list_from = 1;
   s.list_to = s.list_limit;
-  s.list_data = rows;
+  s.list_data = markRaw(rows.slice());
   s.list_total_count = rows.length;
   s.list_current_count = rows.length;
 }
@@ -198,9 +198,10 @@ function applyAnswer(s: ListScreen, body: unknown, mode: Mode): void {
     s.list.list_header = answer.list_header;
     s.list_header = answer.list_header;
   }
-  // Rows are only ever replaced whole: not made reactive, so an append keeps their identity.
+  // The rows are only ever replaced whole: neither they nor the array are made reactive, so an
+  // append keeps their identity and does not walk the thousands already held.
   const rows = listDataPictureAndB64Handling(s.list_structure, answer.rows).map((r) => markRaw(r));
-  s.list_data = mode === 'replace' ? rows : s.list_data.concat(rows);
+  s.list_data = markRaw(mode === 'replace' ? rows : toRaw(s.list_data).concat(rows));
   s.list_current_count = s.list_data.length;
 }
 

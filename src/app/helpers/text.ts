@@ -5,9 +5,14 @@ function toText(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
+const MARKUP_CHARACTER = /[&<>"']/;
+
 /** Escapes the five characters that are markup in HTML text and attribute values. */
 export function escapeHtml(text: unknown): string {
-  return toText(text)
+  const t = toText(text);
+  // Most texts hold none of them: a list page escapes hundreds of labels and values.
+  if (!MARKUP_CHARACTER.test(t)) return t;
+  return t
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
