@@ -15,7 +15,7 @@ import type {
 } from './descriptorTypes';
 
 export * from './descriptorTypes';
-export { emptyDescriptor, readDescriptor } from './descriptorReader';
+export { emptyDescriptor, forEachModelText, readDescriptor } from './descriptorReader';
 
 // ---- Loose values ----
 

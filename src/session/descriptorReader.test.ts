@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buttonParams, getStep, hasListMode, type ButtonDef, type Descriptor, type ListDef } from './descriptor';
+import { reactive, toRaw } from 'vue';
+import { buttonParams, getStep, hasListMode, type ButtonDef, type Descriptor, type ListDef, type ScreenDef } from './descriptor';
 import { readDescriptor } from './descriptorReader';
 import { deliveryJson } from './fixtures/delivery';
 import { descriptorLike } from './fixtures/looseDescriptor';
@@ -40,6 +41,25 @@ describe('repairing malformed parts', () => {
     const screen = readScreen({ screen_id: 1, forms: [null, { step_title: 'Two' }] });
     expect(screen.forms).toEqual([{ step_elements: [], step_buttons: [] }, { step_title: 'Two', step_elements: [], step_buttons: [] }]);
     expect(getStep(screen, 2)?.step_title).toBe('Two');
+  });
+
+  it.each([
+    ['directly', (screen: ScreenDef) => screen.forms],
+    ['through a reactive proxy', (screen: ScreenDef) => toRaw(reactive(screen).forms)],
+    ['in a spread copy', (screen: ScreenDef) => ({ ...screen }).forms],
+    ['in a JSON copy', (screen: ScreenDef) => (JSON.parse(JSON.stringify(screen)) as ScreenDef).forms],
+  ])('gives the read steps of a screen when they are first used %s', (_, use) => {
+    const screen = readScreen({ screen_id: 1, forms: [null, { step_elements: [5, { model: 7 }] }] });
+    expect(use(screen)).toEqual([{ step_elements: [], step_buttons: [] }, { step_elements: [{ type: '', model: '7' }], step_buttons: [] }]);
+    expect(Object.keys(screen)).toEqual(['screen_id', 'forms']);
+  });
+
+  it('keeps steps set before they were first used, as they were set', () => {
+    const screen = readScreen({ screen_id: 1, forms: [null] });
+    const steps = [{ step_title: 'Set', step_elements: [], step_buttons: [] }];
+    screen.forms = steps;
+    expect(screen.forms).toBe(steps);
+    expect(readDescriptor({ screens: [screen] })!.screens[0].forms).toEqual(steps);
   });
 
   it('drops components that are not objects and gives a typeless one the empty type', () => {

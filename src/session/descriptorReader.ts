@@ -4,9 +4,12 @@
 // malformed (a container of the wrong kind, a text given as a number) and leaves well-formed
 // parts as they are, so a large descriptor costs one pass without copies and every later read
 // is a plain property access. Reading lazily instead would put a check (and often an
-// allocation) into every access of the form engine's hot paths. Keys outside the records are
-// left alone; ids, counts and flags keep their loose form and go through sameId / isFlagSet.
-import type { Descriptor } from './descriptorTypes';
+// allocation) into every access of the form engine's hot paths. The one exception is a screen's
+// steps, by far the bulk of a large descriptor: they are read when the screen's steps are first
+// used, after which `forms` is a plain member again; a login thus reads the steps of the screens
+// the user opens, not of all of them. Keys outside the records are left alone; ids, counts and
+// flags keep their loose form and go through sameId / isFlagSet.
+import type { Descriptor, ScreenDef } from './descriptorTypes';
 
 type Obj = Record<string, unknown>;
 
@@ -34,10 +37,12 @@ interface Schema {
   keys: Map<string, Kind>;
   lists: readonly string[];
   texts: readonly string[];
+  /** Runs on the record once its keys are read. */
+  finish?: (o: Obj) => void;
 }
 
-function schema(keys: Record<string, Kind>, lists: string[] = [], texts: string[] = []): Schema {
-  return { keys: new Map(Object.entries(keys)), lists, texts };
+function schema(keys: Record<string, Kind>, lists: string[] = [], texts: string[] = [], finish?: (o: Obj) => void): Schema {
+  return { keys: new Map(Object.entries(keys)), lists, texts, finish };
 }
 
 const one = (s: Schema): Nested => ({ schema: s });
@@ -182,10 +187,8 @@ const step = schema(
   ['step_elements', 'step_buttons'],
 );
 
-const screen = schema(
-  { screen_id: S, list: one(list), forms: { schema: step, list: true, keepSlots: true } },
-  ['forms'],
-);
+const steps: Nested = { schema: step, list: true, keepSlots: true };
+const screen = schema({ screen_id: S, list: one(list) }, [], [], (o) => deferSteps(o));
 
 const submenuKeys: Record<string, Kind> = { id: S, label: T, icon: T, screen_id: S };
 const menuEntry = schema({ ...submenuKeys, submenu: many(schema(submenuKeys)) });
@@ -309,7 +312,64 @@ function readRecord(o: Obj, s: Schema): Obj {
   }
   for (const k of s.lists) if (!Array.isArray(o[k])) o[k] = [];
   for (const k of s.texts) if (typeof o[k] !== 'string') o[k] = '';
+  s.finish?.(o);
   return o;
+}
+
+/** Screen to its steps as received, while they are unread. */
+const unreadSteps = new WeakMap<Obj, unknown[]>();
+
+/**
+ * Puts off reading the screen's steps until `forms` is first read or set. The member stays an own
+ * enumerable one throughout, so copies, spreads and comparisons see the read steps.
+ */
+function deferSteps(o: Obj): void {
+  const own = Object.getOwnPropertyDescriptor(o, 'forms');
+  // Still unread from an earlier reading.
+  if (own?.get) return;
+  const raw: unknown = own?.value;
+  if (!Array.isArray(raw) || raw.length === 0) {
+    if (!Array.isArray(raw)) o.forms = [];
+    return;
+  }
+  const settle = (v: unknown): unknown => {
+    unreadSteps.delete(o);
+    Object.defineProperty(o, 'forms', { value: v, writable: true, enumerable: true, configurable: true });
+    return v;
+  };
+  unreadSteps.set(o, raw);
+  Object.defineProperty(o, 'forms', {
+    enumerable: true,
+    configurable: true,
+    get: () => settle(readList(raw, steps)),
+    set: settle,
+  });
+}
+
+/**
+ * Calls `visit` with the text of every component's model, in step and display order, as reading
+ * would leave it, without reading steps still unread: a check over the whole descriptor at login
+ * costs one light walk instead of reading every screen.
+ */
+export function forEachModelText(screen: ScreenDef, visit: (model: string) => void): void {
+  const o = screen as unknown as Obj;
+  const forms: unknown = unreadSteps.get(o) ?? o.forms;
+  if (!Array.isArray(forms)) return;
+  // Plain loops and property reads: an array read as a record has no such members, as JSON gives
+  // none, so the object test suffices.
+  for (let i = 0; i < forms.length; i++) {
+    const form: unknown = forms[i];
+    if (typeof form !== 'object' || form === null) continue;
+    const elements = (form as Obj).step_elements;
+    if (!Array.isArray(elements)) continue;
+    for (let j = 0; j < elements.length; j++) {
+      const el: unknown = elements[j];
+      if (typeof el !== 'object' || el === null) continue;
+      const model = (el as Obj).model;
+      if (typeof model === 'string') visit(model);
+      else if (typeof model === 'number') visit(String(model));
+    }
+  }
 }
 
 /**

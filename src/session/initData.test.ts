@@ -97,6 +97,35 @@ describe('init data', () => {
     expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
   });
 
+  it('writes the copy only once the way to the dashboard is taken', async () => {
+    const { ctx, platform } = setup([() => json(descriptorJson())]);
+    // A layout read that takes a while, as storage on a phone may.
+    const readText = platform.files.readText;
+    platform.files.readText = (dir, name) => new Promise((r) => setTimeout(r, 20)).then(() => readText(dir, name));
+    const cachedAtNavigation: boolean[] = [];
+    ctx.routerGo = () => cachedAtNavigation.push(platform.files_.has('data/descriptor_1_9'));
+    getInitData(ctx, undefined);
+    await vi.waitFor(() => expect(platform.files_.has('data/descriptor_1_9')).toBe(true));
+    expect(cachedAtNavigation).toEqual([false]);
+  });
+
+  it.each([
+    ['a descriptor it refuses', { screens: [{ screen_id: 3, forms: [{ step_elements: [{ type: 'input_text', model: '1st' }] }] }] }, false],
+    ['a descriptor whose dashboard layout is never read', {}, true],
+  ])('still keeps the copy of %s', async (_, extra, layoutHangs) => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, platform, visited } = setup([() => json(descriptorJson(extra))]);
+      if (layoutHangs) platform.files.readText = () => new Promise<string>(() => undefined);
+      getInitData(ctx, undefined);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(visited).toEqual([]);
+      expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('caches the answer text exactly as it arrived', async () => {
     // Spacing, a key the reader does not know and a number written as 1.50: a re-serialised copy would differ.
     const text = JSON.stringify(descriptorJson({ extra_member: { price: 0 } }), null, 2).replace('"price": 0', '"price": 1.50');

@@ -8,6 +8,9 @@ import { offerFormDrafts } from '../drafts/draftOffer';
 
 export const PRODUCT_LOGO = 'img/brimola_framework_poc_logo_300.png';
 
+/** The longest a received descriptor waits for the dashboard before it is cached anyway. */
+const KEEP_AT_LATEST_MS = 2000;
+
 export function descriptorFileName(session: { system_id?: unknown; user_id?: unknown }): string {
   return `descriptor_${idText(session.system_id)}_${idText(session.user_id)}`;
 }
@@ -62,9 +65,19 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
       // The cache keeps the answer's text as it arrived: writing the parsed object out again would
       // cost a second pass over a descriptor of megabytes on the way to the dashboard.
       const text = answerText ?? JSON.stringify(body);
+      const name = descriptorFileName(ctx.session);
+      let kept = false;
+      const keep = (): void => {
+        if (kept) return;
+        kept = true;
+        ctx.fileService.WriteFile(name, text, undefined, () => undefined);
+      };
       ctx.descriptor = readDescriptor(body) ?? emptyDescriptor();
-      processJsonDescriptor(ctx, dev_refresh);
-      setTimeout(() => ctx.fileService.WriteFile(descriptorFileName(ctx.session), text, undefined, () => undefined), 0);
+      // Storing megabytes holds the page for a good while, so the copy is written once the
+      // dashboard has been painted; the timer writes it should that never happen (a hidden page
+      // paints nothing, a refused descriptor shows no dashboard).
+      const shown = processJsonDescriptor(ctx, dev_refresh, false, () => afterNextPaint(keep));
+      setTimeout(keep, shown ? KEEP_AT_LATEST_MS : 0);
     },
   );
 }
@@ -80,18 +93,27 @@ function logoSrc(ctx: AppContext, s3: string | undefined, plain: string | undefi
   return undefined;
 }
 
-/** The processing pass: check, model store, texts, menu, dictionaries, logos, dashboard. */
-export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forceEmpty = false): void {
+/** Runs `fn` after the frame now being prepared has been painted. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * The processing pass: check, model store, texts, menu, dictionaries, logos, dashboard. False when
+ * the descriptor is refused; `navigated` runs once the way to the dashboard (or the current place) is taken.
+ */
+export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forceEmpty = false, navigated?: () => void): boolean {
   const d = ctx.descriptor;
   const lang = ctx.lang;
   if (forceEmpty || isEmptyDescriptor(d)) {
     ctx.platformApi.dialogs.alert(lang.descriptor_json_is_empty, undefined, lang.login_error, lang.ok);
-    return;
+    return false;
   }
   const bad = invalidModelNames(d);
   if (bad.length > 0) {
     ctx.platformApi.dialogs.alert(modelNameAlertText(bad), undefined, lang.login_error, lang.ok);
-    return;
+    return false;
   }
   removeAppDataObjects(ctx);
   generateAppDataObjects(ctx);
@@ -122,7 +144,9 @@ export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forc
         offerFormDrafts(ctx).catch((e: unknown) => console.warn('Form drafts could not be read', e));
       }
     });
+    navigated?.();
   });
+  return true;
 }
 
 /** The descriptor's table replaces the language table whole. */

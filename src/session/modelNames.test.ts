@@ -34,11 +34,14 @@ describe('invalidModelNames', () => {
     expect(invalidModelNames(d)).toEqual(['12 (screen: 4)']);
   });
 
-  it('checks any descriptor-like JSON without throwing', () => {
+  it('checks any descriptor-like JSON without throwing, finding the same names before and after its steps are read', () => {
     fc.assert(
       fc.property(descriptorLike, (json) => {
         const d = readDescriptor(json);
-        if (d) invalidModelNames(d);
+        if (!d) return;
+        const unread = invalidModelNames(d);
+        for (const screen of d.screens) void screen.forms;
+        expect(invalidModelNames(d)).toEqual(unread);
       }),
       { numRuns: 200 },
     );

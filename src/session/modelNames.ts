@@ -1,7 +1,7 @@
 // Model names become store slot names and form JSON members, so a descriptor with a malformed
 // one is refused as a whole before anything of it is used.
 import { toRaw } from 'vue';
-import { forEachStepElement, idText, type Descriptor } from './descriptor';
+import { forEachModelText, idText, type Descriptor } from './descriptor';
 
 const MODEL_NAME = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 
@@ -9,8 +9,8 @@ const MODEL_NAME = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 export function invalidModelNames(descriptor: Descriptor): string[] {
   const found: string[] = [];
   for (const screen of toRaw(descriptor).screens) {
-    forEachStepElement(screen, (el) => {
-      if (el.model && !MODEL_NAME.test(el.model)) found.push(`${el.model} (screen: ${idText(screen.screen_id)})`);
+    forEachModelText(screen, (model) => {
+      if (model && !MODEL_NAME.test(model)) found.push(`${model} (screen: ${idText(screen.screen_id)})`);
     });
   }
   return found;
