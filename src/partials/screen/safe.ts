@@ -80,6 +80,9 @@ function fillSafeHtml(el: HTMLElement, html: unknown): void {
   el.replaceChildren(document.importNode(template.content, true));
 }
 
+/** Text without markup or entities: drawn as text, it shows the same as its sanitised HTML, without the sanitiser and the parser. */
+export const isPlainText = (text: string): boolean => !text.includes('<') && !text.includes('&');
+
 /** `v-safe-html="text"`: the element's content is `safeHtml(text)`, as `v-html` would draw it. */
 export const vSafeHtml: ObjectDirective<HTMLElement, unknown> = {
   beforeMount: (el, binding) => fillSafeHtml(el, binding.value),
