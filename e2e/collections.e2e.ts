@@ -44,7 +44,11 @@ test('a modify form lists its stored findings, adds up to the limit, refuses a d
   await expect(rows.nth(1).locator('b')).toHaveText('ajar');
   await expect(title).toHaveValue('');
   await expect(add).toBeDisabled();
+  // The add leaves its button focused while off: a key press on it adds nothing.
+  await expect(add).toBeFocused();
+  await add.press('Enter');
   await expect(page.getByLabel('Total estimated cost')).toHaveValue('130');
+  await expect(rows).toHaveCount(2);
 
   await addFinding('Window');
   await title.fill('Window');

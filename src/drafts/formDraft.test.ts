@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, screenHarness, settle, type ScreenHarness } from '../screen/fixtures/screenHarness';
 import { screenPath } from '../screen/screenParams';
 import { generateAppDataObjects } from '../session/appData';
 import { parseDraft, type FormDraft } from './draftRecord';
 import { draftName } from './draftStore';
 import { offerFormDrafts } from './draftOffer';
-import { DRAFT_MAX_WAIT_MS } from './formDraft';
+import { DRAFT_MAX_WAIT_MS, DRAFT_QUIET_MS } from './formDraft';
 
 const NAME = draftName(1, 7, 10)!;
 
@@ -113,6 +113,31 @@ describe('saving a draft', () => {
     h.sc.leave();
     await settle(0);
     expect(records(h).has(NAME)).toBe(false);
+  });
+
+  it.each([
+    ['left, stores it at once', (h: ScreenHarness) => h.sc.leave(), 'Ann Example'],
+    ['removed, never stores it after the removal', (h: ScreenHarness) => h.sc.backFunction(), undefined],
+  ])('a timed save whose record waits for its own task: the form %s', async (_what, end, kept) => {
+    const h = screenHarness();
+    h.server.get_dataset_data = () => json([]);
+    h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.store().inspector_name = 'Ann Example';
+      await vi.advanceTimersByTimeAsync(DRAFT_QUIET_MS - 1);
+      const saves = vi.spyOn(h.platform.credentials, 'set');
+      await vi.advanceTimersToNextTimerAsync(); // the quiet timer: the record is made, not yet stored
+      expect(saves).not.toHaveBeenCalled();
+      end(h);
+      await vi.advanceTimersByTimeAsync(DRAFT_MAX_WAIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    h.sc.leave();
+    await settle(0);
+    expect(valueOf(stored(h), 'inspector_name')).toBe(kept);
   });
 
   it('is removed once the server accepts the form', async () => {

@@ -44,6 +44,8 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
   let baseline: string | undefined;
   let quiet: ReturnType<typeof setTimeout> | undefined;
   let longest: ReturnType<typeof setTimeout> | undefined;
+  // A timed save's record, made and waiting for a task of its own to be sealed and stored.
+  let sealing: { timer: ReturnType<typeof setTimeout>; save: () => void } | undefined;
   let stopped = false;
   drafts.openForms++;
 
@@ -62,8 +64,24 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
     quiet = longest = undefined;
   };
 
-  const flush = (): void => {
+  /** A record still waiting is stored at once (`keep`) or dropped. */
+  const endSealing = (keep: boolean): void => {
+    const waiting = sealing;
+    sealing = undefined;
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    if (keep) waiting.save();
+  };
+
+  /**
+   * Saves what is not saved yet. A timer's save (`later`) seals and stores the record in a task
+   * of its own: on a form of a thousand records each half is a task of tens of milliseconds on a
+   * phone, and a tap that comes meanwhile waits for one half only.
+   */
+  const flush = (later = false): void => {
     clearTimers();
+    // What follows is compared with the waiting record: it goes first.
+    endSealing(true);
     if (stopped || baseline === undefined) return;
     const text = values();
     const known = drafts.known.get(name);
@@ -80,21 +98,26 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
       changed_at,
     };
     drafts.known.set(name, { values: text, changed_at, step: sc.formStep });
-    drafts.save(name, draftRecordText(meta, text)).catch(errorOf);
+    const record = draftRecordText(meta, text);
+    const save = () => void drafts.save(name, record).catch(errorOf);
+    if (later) sealing = { timer: setTimeout(() => endSealing(true), 0), save };
+    else save();
   };
 
   const schedule = (): void => {
     clearTimeout(quiet);
-    quiet = setTimeout(flush, DRAFT_QUIET_MS);
-    longest ??= setTimeout(flush, DRAFT_MAX_WAIT_MS);
+    quiet = setTimeout(() => flush(true), DRAFT_QUIET_MS);
+    longest ??= setTimeout(() => flush(true), DRAFT_MAX_WAIT_MS);
   };
 
-  const unsubscribe = ctx.platformApi.events.onPause(flush);
+  const unsubscribe = ctx.platformApi.events.onPause(() => flush());
 
   const stop = (): void => {
     if (stopped) return;
     stopped = true;
     clearTimers();
+    // Left, the form's last record was stored by the leave's own save; removed, it is not stored again.
+    endSealing(false);
     unsubscribe();
     drafts.openForms--;
   };

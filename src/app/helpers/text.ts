@@ -20,6 +20,9 @@ export function escapeHtml(text: unknown): string {
     .replace(/'/g, '&#039;');
 }
 
+/** Text without markup or entities: drawn as text, it shows the same as its sanitised HTML, without the sanitiser and the parser. */
+export const isPlainText = (text: string): boolean => !text.includes('<') && !text.includes('&');
+
 /** Index just past the ">" closing the tag opened at `start`; quoted attribute values may hold ">". */
 function tagEnd(html: string, start: number): number {
   let lastSignificant = '';

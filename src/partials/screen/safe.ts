@@ -1,5 +1,6 @@
 // The only roads from server-given content to the page: sanitised HTML and frame addresses.
 import DOMPurify, { type Config } from 'dompurify';
+import type { ObjectDirective } from 'vue';
 import { serverStyle } from './serverStyle';
 
 // Server HTML is for display. Forms and controls would let a server string ask for a password and
@@ -60,6 +61,32 @@ export function safeHtml(html: unknown): string {
   }
   return result;
 }
+
+// Parsing is the other costly part: a collection draws the same labels on every record, so each
+// sanitised text is parsed once and its nodes copied.
+const parsed = new Map<string, HTMLTemplateElement>();
+
+function fillSafeHtml(el: HTMLElement, html: unknown): void {
+  const clean = safeHtml(html);
+  let template = parsed.get(clean);
+  if (template === undefined) {
+    template = document.createElement('template');
+    template.innerHTML = clean;
+    if (clean.length <= CACHE_TEXT_LIMIT) {
+      if (parsed.size >= CACHE_LIMIT) parsed.delete(parsed.keys().next().value as string);
+      parsed.set(clean, template);
+    }
+  }
+  el.replaceChildren(document.importNode(template.content, true));
+}
+
+/** `v-safe-html="text"`: the element's content is `safeHtml(text)`, as `v-html` would draw it. */
+export const vSafeHtml: ObjectDirective<HTMLElement, unknown> = {
+  beforeMount: (el, binding) => fillSafeHtml(el, binding.value),
+  updated: (el, binding) => {
+    if (binding.value !== binding.oldValue) fillSafeHtml(el, binding.value);
+  },
+};
 
 /** A frame shows only http(s) addresses; anything else frames nothing. */
 export function frameUrl(value: unknown): string | undefined {
