@@ -26,9 +26,19 @@ declare global {
 let last = { ms: 0, rows: 0 };
 let pending: Promise<void> = Promise.resolve();
 let longest = 0;
+// Tasks from the tap's press on: before it, Playwright's own search for the button runs in the
+// page (a walk of the whole document), and that is the harness's time, not the app's.
+let pressedAt = Infinity;
 new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  for (const e of list.getEntries()) if (e.startTime >= pressedAt) longest = Math.max(longest, e.duration);
 }).observe({ type: 'longtask', buffered: true });
+window.addEventListener(
+  'pointerdown',
+  (e) => {
+    if (e.target instanceof Element && e.target.closest('.collection-add')) pressedAt = e.timeStamp;
+  },
+  true,
+);
 
 // Timed from the end of the tap (the finger lifting: the time stamp of its pointerup, so that a
 // wait in the queue counts) to the frame that shows the new record having been painted. A finger
@@ -94,4 +104,5 @@ window.benchLastAdd = async () => {
 window.benchLongestTaskMs = () => longest;
 window.benchResetLongestTask = () => {
   longest = 0;
+  pressedAt = Infinity;
 };
