@@ -2,7 +2,7 @@
 // server set in the screen's store. Choice lists, rule results and other derived slots are left
 // out (the form rebuilds them); pictures and files keep only their server ids.
 import { toRaw } from 'vue';
-import { slotOwner, type ScreenStore } from '../session/appData';
+import { slotSuffixes, type ScreenStore } from '../session/appData';
 import type { ScreenParams } from '../screen/screenParams';
 
 export interface DraftMeta {
@@ -35,6 +35,7 @@ export interface KeptKeys {
 export function keptKeys(live: ScreenStore): KeptKeys {
   const store = toRaw(live);
   const kept: KeptKeys = { keys: [], media: [] };
+  const suffixOf = slotSuffixes(store);
   for (const key of Object.keys(store)) {
     const type = store[key + '_internal_type'];
     if (typeof type === 'string') {
@@ -42,8 +43,8 @@ export function keptKeys(live: ScreenStore): KeptKeys {
       kept.media.push(MEDIA_TYPES.has(type));
       continue;
     }
-    const owner = slotOwner(store, key);
-    if (owner && !KEPT_MARKS.has(owner.suffix)) continue;
+    const suffix = suffixOf(key);
+    if (suffix && !KEPT_MARKS.has(suffix)) continue;
     kept.keys.push(key);
     kept.media.push(false);
   }

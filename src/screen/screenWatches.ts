@@ -140,10 +140,12 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
     },
     { scheduler: flag },
   );
-  // Only a key that comes or goes triggers the iteration of the keys; a value set does not.
+  // Only a key that comes or goes triggers the iteration of the keys; a value set does not. Listing
+  // the keys through the reactive store is costly, so this one effect also tells the screen's others.
   effect(() => void Reflect.ownKeys(store), {
     scheduler: () => {
       keysMoved = true;
+      sc.screen_runtime.onKeysMoved?.();
       flag();
     },
   });

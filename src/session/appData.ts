@@ -103,14 +103,23 @@ export function slotKey(model: string, suffix: SlotSuffix): string {
   return model + suffix;
 }
 
-/** The model and suffix of a slot named by a model of the store and a known suffix; undefined for any other key. */
-export function slotOwner(store: ScreenStore, key: string): { model: string; suffix: SlotSuffix } | undefined {
-  for (const suffix of SUFFIXES) {
-    if (key.length <= suffix.length || !key.endsWith(suffix)) continue;
-    const model = key.slice(0, -suffix.length);
-    if (typeof store[model + '_internal_type'] === 'string') return { model, suffix: suffix as SlotSuffix };
+/**
+ * For keys of one store: the known suffix of a slot named by a model of the store and that suffix;
+ * undefined for any other key. The models are found in one walk, and a key is matched by its own
+ * tails instead of by every suffix: no suffix ends another, so a key has at most one that fits.
+ */
+export function slotSuffixes(store: ScreenStore): (key: string) => SlotSuffix | undefined {
+  const models = new Set<string>();
+  for (const key of Object.keys(store)) {
+    if (key.endsWith('_internal_type') && typeof store[key] === 'string') models.add(key.slice(0, -'_internal_type'.length));
   }
-  return undefined;
+  return (key) => {
+    for (let i = key.lastIndexOf('_'); i > 0; i = key.lastIndexOf('_', i - 1)) {
+      const tail = key.slice(i);
+      if (SUFFIXES.has(tail)) return models.has(key.slice(0, i)) ? (tail as SlotSuffix) : undefined;
+    }
+    return undefined;
+  };
 }
 
 type Initial = 'text' | 'nothing' | 'list' | 'none';
@@ -224,9 +233,14 @@ function isResettable(store: ScreenStore, key: string): boolean {
   return true;
 }
 
+/**
+ * Looks at the plain object and writes through the live store only what changes: a read through
+ * the reactive store would wrap every list it meets in a proxy, thousands of them per form.
+ */
 function resetSlot(store: ScreenStore, key: string): void {
-  if (!isResettable(store, key)) return;
-  const v = store[key];
+  const raw = toRaw(store);
+  if (!isResettable(raw, key)) return;
+  const v = raw[key];
   if (typeof v === 'string') {
     if (v !== '') store[key] = '';
   } else if (typeof v === 'number') store[key] = null;
@@ -246,7 +260,8 @@ export function clearAppDataElement(state: { appData: AppData }, screenId: unkno
 export function clearAppDataObject(state: { appData: AppData }, screenId: unknown): void {
   const store = screenStore(state.appData, screenId);
   if (!store) return;
-  for (const key of Object.keys(store)) resetSlot(store, key);
+  // Listed from the plain object: through the reactive one, listing thousands of names costs several times more.
+  for (const key of Object.keys(toRaw(store))) resetSlot(store, key);
 }
 
 /**
