@@ -87,7 +87,10 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
     sc.screen_error = lang(sc, 'form_type_is_invalid');
     return;
   }
-  sc.form = getStep(screen, sc.formStep);
+  // Kept out of deep reactivity as its screen is: otherwise each of its components would be read
+  // through a proxy made for it, at entry and in every change run.
+  const step = getStep(screen, sc.formStep);
+  sc.form = step && markRaw(step);
   if (!sc.form) {
     sc.screen_error = lang(sc, 'form_or_step_not_found');
     return;

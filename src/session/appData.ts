@@ -103,23 +103,32 @@ export function slotKey(model: string, suffix: SlotSuffix): string {
   return model + suffix;
 }
 
-/**
- * For keys of one store: the known suffix of a slot named by a model of the store and that suffix;
- * undefined for any other key. The models are found in one walk, and a key is matched by its own
- * tails instead of by every suffix: no suffix ends another, so a key has at most one that fits.
- */
-export function slotSuffixes(store: ScreenStore): (key: string) => SlotSuffix | undefined {
-  const models = new Set<string>();
+/** The models of one store with their types, and the known suffix of any of its keys. */
+export interface SlotIndex {
+  models: Map<string, string>;
+  /**
+   * The suffix of a slot named by a model of the store and that suffix; undefined for any other key.
+   * A key is matched by its own tails instead of by every suffix: no suffix ends another, so a key
+   * has at most one that fits.
+   */
+  suffixOf(key: string): SlotSuffix | undefined;
+}
+
+/** Indexes a store in one walk, for work on all its keys. */
+export function slotIndex(store: ScreenStore): SlotIndex {
+  const models = new Map<string, string>();
   for (const key of Object.keys(store)) {
-    if (key.endsWith('_internal_type') && typeof store[key] === 'string') models.add(key.slice(0, -'_internal_type'.length));
+    const type = store[key];
+    if (typeof type === 'string' && key.endsWith('_internal_type')) models.set(key.slice(0, -'_internal_type'.length), type);
   }
-  return (key) => {
+  const suffixOf = (key: string): SlotSuffix | undefined => {
     for (let i = key.lastIndexOf('_'); i > 0; i = key.lastIndexOf('_', i - 1)) {
       const tail = key.slice(i);
       if (SUFFIXES.has(tail)) return models.has(key.slice(0, i)) ? (tail as SlotSuffix) : undefined;
     }
     return undefined;
   };
+  return { models, suffixOf };
 }
 
 type Initial = 'text' | 'nothing' | 'list' | 'none';
