@@ -35,8 +35,9 @@ export interface KeptKeys {
 export function keptKeys(live: ScreenStore): KeptKeys {
   const store = toRaw(live);
   const kept: KeptKeys = { keys: [], media: [] };
-  const { models, suffixOf } = slotIndex(store);
-  for (const key of Object.keys(store)) {
+  const keys = Object.keys(store);
+  const { models, suffixOf } = slotIndex(store, keys);
+  for (const key of keys) {
     const type = models.get(key);
     if (type !== undefined) {
       kept.keys.push(key);

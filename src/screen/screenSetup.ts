@@ -113,7 +113,8 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   sc.compiledRules = compileScreenRules(sc);
   for (const b of sc.screen_buttons) b.ng_show = getShowWhenResult(sc, undefined, b);
   connectScanSelects(sc);
-  sc.screen_rows = layoutRows(sc.screen_elements);
+  // From the plain list: each element read through the reactive one would get its proxy here already.
+  sc.screen_rows = layoutRows(elements);
   // The stored record is loaded when the form is entered afresh, not when moving between its steps:
   // a reload there would overwrite the user's edits of earlier steps and append list values twice.
   if (isGiven(sc.passingValue) && params.disable_clear_data !== true) prepareStoredDataRequest(sc);

@@ -106,25 +106,28 @@ export function slotKey(model: string, suffix: SlotSuffix): string {
 /** The models of one store with their types, and the known suffix of any of its keys. */
 export interface SlotIndex {
   models: Map<string, string>;
-  /**
-   * The suffix of a slot named by a model of the store and that suffix; undefined for any other key.
-   * A key is matched by its own tails instead of by every suffix: no suffix ends another, so a key
-   * has at most one that fits.
-   */
+  /** The suffix of a slot named by a model of the store and that suffix; undefined for any other key. */
   suffixOf(key: string): SlotSuffix | undefined;
 }
 
-/** Indexes a store in one walk, for work on all its keys. */
-export function slotIndex(store: ScreenStore): SlotIndex {
+// The suffixes by their last character, so that a key is held against one or two of them, not all.
+const SUFFIXES_BY_END = new Map<number, SlotSuffix[]>();
+for (const suffix of SUFFIXES) {
+  const end = suffix.charCodeAt(suffix.length - 1);
+  SUFFIXES_BY_END.set(end, [...(SUFFIXES_BY_END.get(end) ?? []), suffix as SlotSuffix]);
+}
+
+/** Indexes a store whose `keys` are given, in one walk, for work on all of them. */
+export function slotIndex(store: ScreenStore, keys: readonly string[]): SlotIndex {
   const models = new Map<string, string>();
-  for (const key of Object.keys(store)) {
+  for (const key of keys) {
+    if (!key.endsWith('_internal_type')) continue;
     const type = store[key];
-    if (typeof type === 'string' && key.endsWith('_internal_type')) models.set(key.slice(0, -'_internal_type'.length), type);
+    if (typeof type === 'string') models.set(key.slice(0, -'_internal_type'.length), type);
   }
   const suffixOf = (key: string): SlotSuffix | undefined => {
-    for (let i = key.lastIndexOf('_'); i > 0; i = key.lastIndexOf('_', i - 1)) {
-      const tail = key.slice(i);
-      if (SUFFIXES.has(tail)) return models.has(key.slice(0, i)) ? (tail as SlotSuffix) : undefined;
+    for (const suffix of SUFFIXES_BY_END.get(key.charCodeAt(key.length - 1)) ?? []) {
+      if (key.length > suffix.length && key.endsWith(suffix) && models.has(key.slice(0, -suffix.length))) return suffix;
     }
     return undefined;
   };
