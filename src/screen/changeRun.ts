@@ -52,8 +52,7 @@ function changePass(s: FormScreen, rules: CompiledScreenRules): unknown[] | unde
       if (ce.type !== 'collection' && valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model)) && ce.selectLike) {
         const hook = s.hooks.ngChangeSelect;
         if (hook) {
-          // Only a select that clears or reloads others can replace values; the copy costs the store's size.
-          if (ce.reloadsOthers) before ??= Object.values(view.raw);
+          before ??= Object.values(view.raw);
           hook(ce.model);
         }
       }

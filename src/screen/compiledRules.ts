@@ -20,8 +20,6 @@ export interface CompiledElement {
   type: string;
   /** The change run tells the dataset code when this component's value changes. */
   selectLike: boolean;
-  /** Its change clears components it names as children or reloads datasets filtered by it. */
-  reloadsOthers: boolean;
   show: ElementShow;
   /** The slot names the change run reads and writes, made once. */
   showKey: string;
@@ -117,7 +115,6 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
       model,
       type: el.type,
       selectLike: SELECT_LIKE.has(el.type),
-      reloadsOthers: (el.child_elements_to_reset ?? []).length > 0,
       showKey: model + '_show_when',
       manualEditKey: model + '_manual_edit',
       show: hasText(rule) ? { rule: conditionOf(rules, rule) } : { shown: !connectedSelects.has(model) },
@@ -133,7 +130,6 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
     rules.elements.push(ce);
     rules.byModel.set(model, ce);
   }
-  for (const ce of rules.elements) if (rules.filteredBy.has(ce.model)) ce.reloadsOthers = true;
   toRaw(s.screen_elements).forEach((e, i) => {
     if (e.model !== undefined) push(rules.elementIndex, e.model, i);
   });
