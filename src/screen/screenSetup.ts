@@ -194,8 +194,8 @@ function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boo
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
   const ds = el.dataset!;
-  store[model + '_dataset'] = [];
-  store[model + '_dataset_is_fix'] = false;
+  // Each slot is written once, with its final value: a write through the reactive store costs more
+  // than the entries.
   if (ds.type === 'fix' && (ds.dictionary_type === 'combo' || ds.dictionary_type === 'combo_lang') && isGiven(ds.dictionary_name)) {
     const entries: DatasetEntry[] = (dictionaryValues(toRaw(sc.ctx.descriptor), ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
       key: v.id,
@@ -207,9 +207,11 @@ function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boo
     if (fill && entries.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect)) {
       store[model] = el.type === 'checkbox_group' ? [entries[0].key] : entries[0].key;
     }
-  } else if (ds.type === 'dynamic') {
-    sc.get_dyn_dataset_on_init.push(model);
+    return;
   }
+  store[model + '_dataset'] = [];
+  store[model + '_dataset_is_fix'] = false;
+  if (ds.type === 'dynamic') sc.get_dyn_dataset_on_init.push(model);
 }
 
 function startFrameWatcher(sc: ScreenState): void {
