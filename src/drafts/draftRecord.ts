@@ -2,7 +2,7 @@
 // server set in the screen's store. Choice lists, rule results and other derived slots are left
 // out (the form rebuilds them); pictures and files keep only their server ids.
 import { toRaw } from 'vue';
-import { slotOwner, type ScreenStore } from '../session/appData';
+import { slotIndex, type ScreenStore } from '../session/appData';
 import type { ScreenParams } from '../screen/screenParams';
 
 export interface DraftMeta {
@@ -35,15 +35,17 @@ export interface KeptKeys {
 export function keptKeys(live: ScreenStore): KeptKeys {
   const store = toRaw(live);
   const kept: KeptKeys = { keys: [], media: [] };
-  for (const key of Object.keys(store)) {
-    const type = store[key + '_internal_type'];
-    if (typeof type === 'string') {
+  const keys = Object.keys(store);
+  const { models, suffixOf } = slotIndex(store, keys);
+  for (const key of keys) {
+    const type = models.get(key);
+    if (type !== undefined) {
       kept.keys.push(key);
       kept.media.push(MEDIA_TYPES.has(type));
       continue;
     }
-    const owner = slotOwner(store, key);
-    if (owner && !KEPT_MARKS.has(owner.suffix)) continue;
+    const suffix = suffixOf(key);
+    if (suffix && !KEPT_MARKS.has(suffix)) continue;
     kept.keys.push(key);
     kept.media.push(false);
   }

@@ -84,6 +84,23 @@ describe('saving a draft', () => {
     expect(valueOf(stored(h), 'inspector_name')).toBe('Ann Example-Smith');
   });
 
+  it('keeps a value under a key that came after entry, and its later changes', async () => {
+    const h = await typedInspection();
+    await settle(0);
+    h.platform.fire('pause');
+    await settle(0);
+    expect(valueOf(stored(h), 'visit_ref')).toBeUndefined();
+    h.store().visit_ref = 'R-1';
+    await settle(0);
+    h.platform.fire('pause');
+    await settle(0);
+    expect(valueOf(stored(h), 'visit_ref')).toBe('R-1');
+    // The new key is watched now: its change alone brings the next save.
+    h.store().visit_ref = 'R-2';
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    expect(valueOf(stored(h), 'visit_ref')).toBe('R-2');
+  });
+
   it('follows the form to its next step and keeps only finished uploads, as server ids', async () => {
     const h = await typedInspection();
     nextStep(h);

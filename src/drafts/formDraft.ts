@@ -1,6 +1,5 @@
 // The draft of the open form: saved shortly after each change and at once when the app goes to
 // the background or the screen is left by anything but the user's own cancel or back.
-import { effect } from 'vue';
 import { screenStore } from '../session/appData';
 import { isGiven, type ScreenParams } from '../screen/screenParams';
 import type { ScreenState } from '../screen/screenState';
@@ -52,10 +51,12 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
   const settled = () => !awaitingStoredData && sc.init_end && sc.get_dataset_data_progress_count === 0;
 
   // Listing a store of thousands of keys is the costly part of a save, so the keys to keep are
-  // listed again only after keys came or went (a stored record can bring new ones). The effect
-  // belongs to the screen's scope, which stops it when the screen is left.
+  // listed again only after keys came or went (a stored record can bring new ones), as the
+  // screen's change watch tells.
   let kept: KeptKeys | undefined;
-  effect(() => void Reflect.ownKeys(live), { scheduler: () => { kept = undefined; } });
+  sc.screen_runtime.onKeysMoved = () => {
+    kept = undefined;
+  };
   const values = (): string => valuesText(draftValues(live, (kept ??= keptKeys(live))));
 
   const clearTimers = () => {

@@ -6,6 +6,7 @@ import {
   datasetsReady,
   getDynamicDataset,
   ngChangeSelect,
+  selectChangeKeepsValues,
 } from './datasets';
 
 let h: ScriptedContext;
@@ -232,6 +233,20 @@ describe('the select chain', () => {
     expect(store().region).toBe(kept ? '2' : '');
     ngChangeSelect(s, 'country');
     expect(store().region).toBe('');
+  });
+
+  it.each<[string, boolean]>([
+    ['country', false],
+    ['region', false],
+    ['city', true],
+    ['port', true],
+  ])('the change of %s is known to keep every value of the store: %s, and one that is keeps them', (model, keeps) => {
+    Object.assign(store(), { country: 'HU', region: '2', city: 'c4', port: 'p1', city_dataset: [{ key: 'c4', value: 'Győr' }] });
+    expect(selectChangeKeepsValues(s, model)).toBe(keeps);
+    const before = Object.entries(store());
+    ngChangeSelect(s, model);
+    const same = before.every(([key, value]) => Object.is(store()[key], value)) && Object.keys(store()).length === before.length;
+    expect(same || !keeps).toBe(true);
   });
 
   it('a step entered with its data kept does not lose the chosen children', () => {

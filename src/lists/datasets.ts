@@ -231,6 +231,11 @@ export function ngChangeSelect(s: DatasetScreen, model: string): void {
   for (const dependent of rules.filteredBy.get(model) ?? []) getDynamicDataset(s, dependent);
 }
 
+/** Whether ngChangeSelect of `model` leaves the store's values as they are: it names no children and filters no dataset. */
+export function selectChangeKeepsValues(s: DatasetScreen, model: string): boolean {
+  return (elementOf(s, model)?.child_elements_to_reset ?? []).length === 0 && !rulesOf(s).filteredBy.has(model);
+}
+
 /** The stored-data request may go: set-up has finished and every dataset request has come back. */
 export function datasetsReady(s: DatasetState): boolean {
   return s.init_end && s.get_dataset_data_progress_count === 0;

@@ -52,7 +52,8 @@ function changePass(s: FormScreen, rules: CompiledScreenRules): unknown[] | unde
       if (ce.type !== 'collection' && valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model)) && ce.selectLike) {
         const hook = s.hooks.ngChangeSelect;
         if (hook) {
-          before ??= Object.values(view.raw);
+          // The copy costs the store's size: it is left out for a select whose change replaces nothing.
+          if (!s.hooks.selectChangeKeepsValues?.(ce.model)) before ??= Object.values(view.raw);
           hook(ce.model);
         }
       }

@@ -39,6 +39,8 @@ export interface ElementState {
 export interface FormHooks {
   /** A select, button group or scan changed: clear dependants, reload filtered datasets. */
   ngChangeSelect?(model: string): void;
+  /** True when ngChangeSelect of this model would replace no value of the store (no dependants). */
+  selectChangeKeepsValues?(model: string): boolean;
   /** Server-given records for a collection: clear it and add each record. */
   setCollectionRecords?(model: string, records: unknown[]): void;
   /** The server check of one component. */

@@ -5,7 +5,7 @@ import type { AppContext } from '../app/context';
 import { screenStore } from '../session/appData';
 import { getList, listLeave, listShowMore } from '../lists/serverList';
 import { clearListSearchStr, setListSearchStr } from '../lists/quickSearch';
-import { clearGetDynamicDatasetCount, clearNgChangeSelectCount, getDynamicDataset, ngChangeSelect } from '../lists/datasets';
+import { clearGetDynamicDatasetCount, clearNgChangeSelectCount, getDynamicDataset, ngChangeSelect, selectChangeKeepsValues } from '../lists/datasets';
 import { checkControlUrl } from '../lists/controlUrl';
 import { allowNumericFieldManualEdit, refreshCalculatedFields } from './calculated';
 import { buttonGroupClick, clickCheckbox, clickRadio } from './valuesTaps';
@@ -215,6 +215,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   sc.hooks.measureFrame = (model) => frames.get(model)?.() ?? null;
   sc.hooks.getDynamicDataset = (model) => getDynamicDataset(sc, model);
   sc.hooks.ngChangeSelect = (model) => ngChangeSelect(sc, model);
+  sc.hooks.selectChangeKeepsValues = (model) => selectChangeKeepsValues(sc, model);
   sc.hooks.checkControlUrl = (model) => checkControlUrl(sc, model);
   sc.hooks.viewImage = (id) => viewImage(ctx, id, false);
   sc.hooks.startScan = (model, continuous) => startScan(sc, model, continuous);

@@ -1,7 +1,7 @@
 // Entry into the generic screen: the screen is found, then shown as its list or as one form step,
 // whose components are set up one by one in step order.
-import { dictionaryValues, findScreen, getStep, hasListMode, isFlagSet, stepElements, type ButtonDef, type StepElement } from '../session/descriptor';
-import { clearAppDataObject, screenStore, type DatasetEntry } from '../session/appData';
+import { dictionaryValues, findScreen, getStep, hasListMode, isFlagSet, stepElements, type ButtonDef, type Descriptor, type StepElement } from '../session/descriptor';
+import { clearAppDataObject, screenStore, type DatasetEntry, type ScreenStore } from '../session/appData';
 import { compileScreenRules } from './compiledRules';
 import { getShowWhenResult } from './showWhen';
 import { setComponentPresetValue } from './values';
@@ -87,7 +87,10 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
     sc.screen_error = lang(sc, 'form_type_is_invalid');
     return;
   }
-  sc.form = getStep(screen, sc.formStep);
+  // Kept out of deep reactivity as its screen is: otherwise each of its components would be read
+  // through a proxy made for it, at entry and in every change run.
+  const step = getStep(screen, sc.formStep);
+  sc.form = step && markRaw(step);
   if (!sc.form) {
     sc.screen_error = lang(sc, 'form_or_step_not_found');
     return;
@@ -100,7 +103,14 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   const fillable = presetGate(sc, params.disable_clear_data !== true);
   // Built as a plain list and handed over once: a push through the reactive list costs more than the element.
   const elements: ScreenElement[] = [];
-  for (const el of sc.form.step_elements) elementSetup(sc, el, marks, fillable, elements);
+  const entry: EntryData = {
+    store: screenStore(ctx.appData, sc.screen_id),
+    descriptor: toRaw(ctx.descriptor),
+    formType: sc.formType,
+    collectionLimit: ctx.collection_record_max_nb_global_limit,
+    elementsByKey: sc.step_elements_by_key,
+  };
+  for (const el of sc.form.step_elements) elementSetup(sc, entry, el, marks, fillable, elements);
   sc.screen_elements = elements;
   sc.screen_buttons = sc.form.step_buttons.map((b) => {
     const rule = b.rules?.show_when;
@@ -110,7 +120,8 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   sc.compiledRules = compileScreenRules(sc);
   for (const b of sc.screen_buttons) b.ng_show = getShowWhenResult(sc, undefined, b);
   connectScanSelects(sc);
-  sc.screen_rows = layoutRows(sc.screen_elements);
+  // From the plain list: each element read through the reactive one would get its proxy here already.
+  sc.screen_rows = layoutRows(elements);
   // The stored record is loaded when the form is entered afresh, not when moving between its steps:
   // a reload there would overwrite the user's edits of earlier steps and append list values twice.
   if (isGiven(sc.passingValue) && params.disable_clear_data !== true) prepareStoredDataRequest(sc);
@@ -166,15 +177,30 @@ function presetGate(sc: ScreenState, fresh: boolean): (model: string) => boolean
 
 const holdsNothing = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
 
-function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, fillable: (model: string) => boolean, elements: ScreenElement[]): void {
-  const ctx = sc.ctx;
+/** What every component's set-up reads, read once per entry rather than through the reactive screen for each. */
+interface EntryData {
+  store: ScreenStore | undefined;
+  descriptor: Descriptor;
+  formType: string;
+  collectionLimit: number;
+  elementsByKey: Record<string, StepElement>;
+}
+
+function elementSetup(
+  sc: ScreenState,
+  entry: EntryData,
+  el: StepElement,
+  marks: ValueMarks,
+  fillable: (model: string) => boolean,
+  elements: ScreenElement[],
+): void {
   const model = el.model;
-  if (model) sc.step_elements_by_key[model] = el;
-  const element = buildScreenElement(el, sc.formType, ctx.collection_record_max_nb_global_limit);
+  if (model) entry.elementsByKey[model] = el;
+  const element = buildScreenElement(el, entry.formType, entry.collectionLimit);
   // A scan's select met again: its screen element keeps its own label, as at the first entry.
   if (el.label_original !== undefined) element.label = el.label_original;
   const fill = !!model && el.type !== 'collection' && fillable(model);
-  if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, el, model, fill);
+  if (model && el.dataset && isGiven(el.dataset.type)) setupDataset(sc, entry, el, model, fill);
   const regex = el.rules?.regex;
   if (model && typeof regex === 'string' && regex !== '') addRegexMark(marks, model, regex);
   if (model) {
@@ -186,14 +212,14 @@ function elementSetup(sc: ScreenState, el: StepElement, marks: ValueMarks, filla
   elements.push(element);
 }
 
-function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boolean): void {
-  const store = screenStore(sc.ctx.appData, sc.screen_id);
+function setupDataset(sc: ScreenState, entry: EntryData, el: StepElement, model: string, fill: boolean): void {
+  const store = entry.store;
   if (!store) return;
   const ds = el.dataset!;
-  store[model + '_dataset'] = [];
-  store[model + '_dataset_is_fix'] = false;
+  // Each slot is written once, with its final value: a write through the reactive store costs more
+  // than the entries.
   if (ds.type === 'fix' && (ds.dictionary_type === 'combo' || ds.dictionary_type === 'combo_lang') && isGiven(ds.dictionary_name)) {
-    const entries: DatasetEntry[] = (dictionaryValues(toRaw(sc.ctx.descriptor), ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
+    const entries: DatasetEntry[] = (dictionaryValues(entry.descriptor, ds.dictionary_type, ds.dictionary_name) ?? []).map((v) => ({
       key: v.id,
       value: v.name,
     }));
@@ -203,9 +229,11 @@ function setupDataset(sc: ScreenState, el: StepElement, model: string, fill: boo
     if (fill && entries.length === 1 && !isFlagSet(el.rules?.disable_one_length_dataset_preselect)) {
       store[model] = el.type === 'checkbox_group' ? [entries[0].key] : entries[0].key;
     }
-  } else if (ds.type === 'dynamic') {
-    sc.get_dyn_dataset_on_init.push(model);
+    return;
   }
+  store[model + '_dataset'] = [];
+  store[model + '_dataset_is_fix'] = false;
+  if (ds.type === 'dynamic') sc.get_dyn_dataset_on_init.push(model);
 }
 
 function startFrameWatcher(sc: ScreenState): void {

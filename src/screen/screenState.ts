@@ -64,6 +64,8 @@ export interface ScreenRuntime {
   marks: ValueMarks;
   /** Owns the screen's watches; stopped when the screen is left. */
   scope: EffectScope | undefined;
+  /** Told when keys of the form's store came or went; the change watch is the one that follows them. */
+  onKeysMoved?: () => void;
   /** The wait of a continuous-scanning panel before the next scan. */
   scanTimer?: ReturnType<typeof setTimeout>;
   /** The last record removal by a tap, so that a double tap removes one record. */

@@ -1,6 +1,7 @@
 // The watches of a form step: the change watch over the top level of the screen's store, and the
 // marks that follow single values (regular-expression match, number validity).
 import { effect, ref, toRaw, watch } from 'vue';
+import { ITERATE_KEY, track, TrackOpTypes } from '@vue/reactivity';
 import { screenStore, type ScreenStore } from '../session/appData';
 import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
@@ -140,10 +141,13 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
     },
     { scheduler: flag },
   );
-  // Only a key that comes or goes triggers the iteration of the keys; a value set does not.
-  effect(() => void Reflect.ownKeys(store), {
+  // Only a key that comes or goes triggers the iteration of the keys; a value set does not. The
+  // iteration is subscribed to without listing the keys, which through the reactive store costs a
+  // look-up of each of them; this one effect also tells the screen's others.
+  effect(() => track(raw, TrackOpTypes.ITERATE, ITERATE_KEY), {
     scheduler: () => {
       keysMoved = true;
+      sc.screen_runtime.onKeysMoved?.();
       flag();
     },
   });

@@ -103,14 +103,35 @@ export function slotKey(model: string, suffix: SlotSuffix): string {
   return model + suffix;
 }
 
-/** The model and suffix of a slot named by a model of the store and a known suffix; undefined for any other key. */
-export function slotOwner(store: ScreenStore, key: string): { model: string; suffix: SlotSuffix } | undefined {
-  for (const suffix of SUFFIXES) {
-    if (key.length <= suffix.length || !key.endsWith(suffix)) continue;
-    const model = key.slice(0, -suffix.length);
-    if (typeof store[model + '_internal_type'] === 'string') return { model, suffix: suffix as SlotSuffix };
+/** The models of one store with their types, and the known suffix of any of its keys. */
+export interface SlotIndex {
+  models: Map<string, string>;
+  /** The suffix of a slot named by a model of the store and that suffix; undefined for any other key. */
+  suffixOf(key: string): SlotSuffix | undefined;
+}
+
+// The suffixes by their last character, so that a key is held against one or two of them, not all.
+const SUFFIXES_BY_END = new Map<number, SlotSuffix[]>();
+for (const suffix of SUFFIXES) {
+  const end = suffix.charCodeAt(suffix.length - 1);
+  SUFFIXES_BY_END.set(end, [...(SUFFIXES_BY_END.get(end) ?? []), suffix as SlotSuffix]);
+}
+
+/** Indexes a store whose `keys` are given, in one walk, for work on all of them. */
+export function slotIndex(store: ScreenStore, keys: readonly string[]): SlotIndex {
+  const models = new Map<string, string>();
+  for (const key of keys) {
+    if (!key.endsWith('_internal_type')) continue;
+    const type = store[key];
+    if (typeof type === 'string') models.set(key.slice(0, -'_internal_type'.length), type);
   }
-  return undefined;
+  const suffixOf = (key: string): SlotSuffix | undefined => {
+    for (const suffix of SUFFIXES_BY_END.get(key.charCodeAt(key.length - 1)) ?? []) {
+      if (key.length > suffix.length && key.endsWith(suffix) && models.has(key.slice(0, -suffix.length))) return suffix;
+    }
+    return undefined;
+  };
+  return { models, suffixOf };
 }
 
 type Initial = 'text' | 'nothing' | 'list' | 'none';
@@ -224,9 +245,14 @@ function isResettable(store: ScreenStore, key: string): boolean {
   return true;
 }
 
+/**
+ * Looks at the plain object and writes through the live store only what changes: a read through
+ * the reactive store would wrap every list it meets in a proxy, thousands of them per form.
+ */
 function resetSlot(store: ScreenStore, key: string): void {
-  if (!isResettable(store, key)) return;
-  const v = store[key];
+  const raw = toRaw(store);
+  if (!isResettable(raw, key)) return;
+  const v = raw[key];
   if (typeof v === 'string') {
     if (v !== '') store[key] = '';
   } else if (typeof v === 'number') store[key] = null;
@@ -246,7 +272,8 @@ export function clearAppDataElement(state: { appData: AppData }, screenId: unkno
 export function clearAppDataObject(state: { appData: AppData }, screenId: unknown): void {
   const store = screenStore(state.appData, screenId);
   if (!store) return;
-  for (const key of Object.keys(store)) resetSlot(store, key);
+  // Listed from the plain object: through the reactive one, listing thousands of names costs several times more.
+  for (const key of Object.keys(toRaw(store))) resetSlot(store, key);
 }
 
 /**
