@@ -3,7 +3,7 @@ import { json, screenHarness, settle, type ScreenHarness } from '../screen/fixtu
 import { screenPath } from '../screen/screenParams';
 import { generateAppDataObjects } from '../session/appData';
 import { parseDraft, type FormDraft } from './draftRecord';
-import { draftName } from './draftStore';
+import { draftName, draftStoreOf } from './draftStore';
 import { offerFormDrafts } from './draftOffer';
 import { DRAFT_MAX_WAIT_MS, DRAFT_QUIET_MS } from './formDraft';
 
@@ -140,7 +140,7 @@ describe('saving a draft', () => {
     h.server.get_dataset_data = () => json([]);
     h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
     await settle();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       h.store().inspector_name = 'Ann Example';
       await vi.advanceTimersByTimeAsync(DRAFT_QUIET_MS - 1);
@@ -155,6 +155,40 @@ describe('saving a draft', () => {
     h.sc.leave();
     await settle(0);
     expect(valueOf(stored(h), 'inspector_name')).toBe(kept);
+  });
+
+  it.each([
+    // [ms between changes, changes, ms from the first change until the save is made]
+    ['a pause after the last change', 200, 2, 450],
+    ['at most a second after the first unsaved change, however long the typing goes on', 100, 15, DRAFT_MAX_WAIT_MS],
+  ])('is made %s', async (_when, every, changes, savedAt) => {
+    const h = screenHarness();
+    h.server.get_dataset_data = () => json([]);
+    h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const drafts = draftStoreOf(h.platform.credentials);
+    const save = drafts.save.bind(drafts);
+    let madeAt: number | undefined;
+    let start = 0;
+    vi.spyOn(drafts, 'save').mockImplementation((name, record) => {
+      madeAt ??= Date.now() - start;
+      return save(name, record);
+    });
+    try {
+      start = Date.now();
+      for (let i = 0; i < changes; i++) {
+        h.store().inspector_name = `Ann ${i}`;
+        await vi.advanceTimersByTimeAsync(i < changes - 1 ? every : 0);
+      }
+      await vi.advanceTimersByTimeAsync(2 * DRAFT_MAX_WAIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    // The record is sealed and stored in the task after the save's own (a millisecond later here).
+    expect(madeAt).toBeGreaterThanOrEqual(savedAt);
+    expect(madeAt).toBeLessThanOrEqual(savedAt + 1);
+    h.sc.leave();
   });
 
   it('is removed once the server accepts the form', async () => {

@@ -105,9 +105,17 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
     else save();
   };
 
+  // The quiet timer is moved on when it fires too early, not at every change: a keystroke then
+  // costs no timer at all. (Should the clock jump, the longest wait still saves.)
+  let lastChange = 0;
+  const quietEnd = (): void => {
+    const left = lastChange + DRAFT_QUIET_MS - Date.now();
+    if (left > 0) quiet = setTimeout(quietEnd, left);
+    else flush(true);
+  };
   const schedule = (): void => {
-    clearTimeout(quiet);
-    quiet = setTimeout(() => flush(true), DRAFT_QUIET_MS);
+    lastChange = Date.now();
+    quiet ??= setTimeout(quietEnd, DRAFT_QUIET_MS);
     longest ??= setTimeout(() => flush(true), DRAFT_MAX_WAIT_MS);
   };
 

@@ -47,18 +47,27 @@ function decodeIfBase64(s: FormScreen, model: string, type: string, value: unkno
 }
 
 const NUMBER_SLOTS = ['', '_manual_edit', '_invalid', '_str', '_control_url_check', '_control_url_check_soft'];
+// A calculation without its operands clears its number at every pass of every change run: the
+// slot names are made once per model, not at each call.
+const numberSlotKeys = new Map<string, string[]>();
+function slotKeysOf(model: string): string[] {
+  let keys = numberSlotKeys.get(model);
+  if (!keys) numberSlotKeys.set(model, (keys = NUMBER_SLOTS.map((suffix) => model + suffix)));
+  return keys;
+}
 
 /** Clears a number component: its value becomes null and its marks reset; nothing is written when they are already. */
 export function clearNumberModel(s: FormScreen, model: string, view: StoreView | undefined = storeView(s.ctx, s.screen_id)): void {
   if (!view) return;
   const r = view.raw;
-  const before = NUMBER_SLOTS.map((suffix) => readSlot(r, model + suffix));
-  if (before[0] === null && before[1] !== true && before[2] !== true && !before[3] && !before[4] && !before[5]) return;
+  const keys = slotKeysOf(model);
+  if (readSlot(r, keys[0]) === null && readSlot(r, keys[1]) !== true && readSlot(r, keys[2]) !== true && !readSlot(r, keys[3]) && !readSlot(r, keys[4]) && !readSlot(r, keys[5])) return;
+  const before = keys.map((key) => readSlot(r, key));
   clearAppDataModel(s.ctx, s.screen_id, model);
   // The input leaves text that is no number as undefined, which the store's reset keeps.
   writeSlot(view, model, null);
   // Counted only when a slot really changed, so that a change run does not repeat for nothing.
-  if (NUMBER_SLOTS.some((suffix, i) => !Object.is(readSlot(r, model + suffix), before[i]))) noteStoreWrite();
+  if (keys.some((key, i) => !Object.is(readSlot(r, key), before[i]))) noteStoreWrite();
 }
 
 /** Appends given list elements; those the list holds already are not added again. */
