@@ -2,8 +2,11 @@
 // remembered per model. Most values are the very ones seen last time (plain values) or lists of
 // plain keys with the same elements, which settle without writing the text again.
 
-/** What the last run saw of a value: the value itself, or the elements of a list of plain values. */
-type Seen = { plain: unknown } | { items: unknown[] } | { other: true };
+/**
+ * What the last run saw of a value: the value itself, the elements of a list of plain values, or
+ * a date's time (its text is made from the time alone, and date components hold dates).
+ */
+type Seen = { plain: unknown } | { items: unknown[] } | { time: number } | { other: true };
 
 /** Per model, the last seen value and its JSON text. */
 export type SeenValues = Map<string, { seen: Seen; text: string }>;
@@ -15,6 +18,7 @@ function isPlain(v: unknown): boolean {
 function seenOf(value: unknown): Seen {
   if (isPlain(value)) return { plain: value };
   if (Array.isArray(value) && value.every(isPlain)) return { items: value.slice() };
+  if (value instanceof Date) return { time: value.getTime() };
   return { other: true };
 }
 
@@ -26,6 +30,7 @@ function sameAsSeen(seen: Seen, value: unknown): boolean {
     for (let i = 0; i < value.length; i++) if (!Object.is(value[i], seen.items[i])) return false;
     return true;
   }
+  if ('time' in seen) return value instanceof Date && Object.is(value.getTime(), seen.time);
   return false;
 }
 
