@@ -11,6 +11,8 @@ export interface CalculationScope {
   numbers: ReadonlySet<string>;
   /** Collection model to the models of its inner number components. */
   collectionNumbers: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Takes the models that the compiled calculations read. */
+  reads?: Set<string>;
 }
 
 const OPERATORS = '+-*/';
@@ -45,13 +47,17 @@ export function compileOperand(operand: string, scope: CalculationScope): Calcul
     const value = Number(operand);
     return () => value;
   }
-  if (scope.numbers.has(operand)) return (store) => decimalOf(readSlot(store, operand));
+  if (scope.numbers.has(operand)) {
+    scope.reads?.add(operand);
+    return (store) => decimalOf(readSlot(store, operand));
+  }
   const sum = /^SUM\((.*)\)$/.exec(operand);
   if (!sum) return null;
   const dot = sum[1].indexOf('.');
   const collection = sum[1].slice(0, dot);
   const field = sum[1].slice(dot + 1);
   if (dot < 0 || !scope.collectionNumbers.get(collection)?.has(field)) return null;
+  scope.reads?.add(collection);
   return (store) => sumOf(store, collection, field);
 }
 

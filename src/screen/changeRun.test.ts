@@ -92,6 +92,26 @@ describe('appDataChanged', () => {
     expect([h.store.score_average, h.store.score_adjusted, h.store.score_total]).toEqual([3.5, 7, 8]);
   });
 
+  it.each([
+    ['results that nothing reads settle in one pass', undefined, 1],
+    ['a result that a rule reads takes a second pass', 'score_average = 3.5', 2],
+  ])('%s', (_what, rule, passes) => {
+    const d = inspectionDescriptor();
+    const step = d.screens[0].forms[1].step_elements;
+    // No calculation reads another here.
+    step.find((el) => el.model === 'score_adjusted')!.calculated = 'score_hygiene * 1.1';
+    const total = step.find((el) => el.model === 'score_total')!;
+    total.rules = { ...total.rules, show_when: rule };
+    const h = openStep(2, { descriptor: d });
+    appDataChanged(h.s);
+    let runs = 0;
+    Object.assign(h.store, { score_hygiene: 3, score_safety: 4 });
+    appDataChanged(h.s, () => (runs++, false));
+    expect(h.store.score_average).toBe(3.5);
+    expect(h.store.score_total_show_when).toBe(true);
+    expect(runs).toBe(passes);
+  });
+
   it('stops after the pass limit when rules keep changing each other', () => {
     let flips = 0;
     const h = openStep(1, {

@@ -70,6 +70,20 @@ function changePass(s: FormScreen, rules: CompiledScreenRules): unknown[] | unde
   return before;
 }
 
+/** The values of the models that rules and calculations read, as a pass begins. */
+function readValues(rules: CompiledScreenRules, store: ScreenStore): Map<string, unknown> {
+  const values = new Map<string, unknown>();
+  for (const model of rules.reads) values.set(model, readSlot(store, model));
+  return values;
+}
+
+/** True when every model read is as it was (a rule read for the first time meanwhile counts as a change). */
+function sameReads(before: Map<string, unknown>, rules: CompiledScreenRules, store: ScreenStore): boolean {
+  if (rules.reads.size !== before.size) return false;
+  for (const [model, value] of before) if (!Object.is(readSlot(store, model), value)) return false;
+  return true;
+}
+
 function sameValues(before: unknown[], store: ScreenStore): boolean {
   const after = Object.values(store);
   if (after.length !== before.length) return false;
@@ -93,11 +107,19 @@ export function appDataChanged(s: FormScreen, afterPass?: () => boolean): void {
     for (let pass = 0; pass < MAX_CHANGE_PASSES; pass++) {
       rules.again = false;
       const writes = storeWriteCount();
+      const read = readValues(rules, storeView(s.ctx, s.screen_id)?.raw ?? {});
       const before = changePass(s, rules);
       const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
       const derived = afterPass?.() ?? false;
       const changed = derived || rules.again || storeWriteCount() !== writes || (before !== undefined && !sameValues(before, store));
       if (!changed) break;
+      // The pass wrote only what no rule or calculation reads (results, show and value marks) and
+      // called no dataset code: another pass would decide everything as this one did. Only the
+      // buttons look at the marks made after it.
+      if (!rules.again && before === undefined && sameReads(read, rules, store)) {
+        if (derived) refreshDisabledButtons(s);
+        break;
+      }
     }
   } finally {
     rules.running = false;

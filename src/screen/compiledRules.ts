@@ -46,6 +46,11 @@ export interface CompiledScreenRules {
   scanTargets: Set<string>;
   /** Model to the positions of its drawn elements in the screen's element list. */
   elementIndex: Map<string, number[]>;
+  /**
+   * The models that a compiled rule or calculation reads (rules read component values only, never
+   * marks or results of rules): a value outside it decides nothing in the change run.
+   */
+  reads: Set<string>;
   /** Rule text (commas of step buttons already turned into "|") to its compiled form. */
   conditions: Map<string, Condition | null>;
   /** Per model, the value behind its remembered JSON text (see the change run). */
@@ -89,6 +94,7 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
   const store = storeView(s.ctx, s.screen_id)?.raw ?? {};
   const elements = stepElements(s.form ? toRaw(s.form) : undefined);
   const connectedSelects = new Set(elements.map((el) => el.connected_component_for_list).filter(hasText));
+  const reads = new Set<string>();
   const rules: CompiledScreenRules = {
     elements: [],
     byModel: new Map(),
@@ -96,8 +102,13 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
     collections: [],
     stepChecks: stepObligatoryChecks(s.ctx.descriptor, s.screen_id, s.formStep),
     collectionChecks: new Map(),
-    typeOf: (model) => modelType(store, model),
-    calcScope: calcScopeOf(elements),
+    // Every term of a rule looks its model's type up as it is read.
+    typeOf: (model) => {
+      reads.add(model);
+      return modelType(store, model);
+    },
+    calcScope: { ...calcScopeOf(elements), reads },
+    reads,
     filteredBy: new Map(),
     scanTargets: new Set(elements.filter((el) => el.type === 'scan').map((el) => el.connected_component_for_list).filter(hasText)),
     elementIndex: new Map(),
