@@ -75,8 +75,9 @@ try {
     return times;
   };
   const letters = (i: number) => (i % 8 === 7 ? 'Backspace' : 'KeyA');
-  // Digits and deletions keep the count within its bounds while it changes at every key.
-  const digits = (i: number) => (i % 3 === 2 ? 'Backspace' : `Digit${(i % 9) + 1}`);
+  // Two digits, then two deletions: the count keeps within its bounds (0 to 99) while it, and every
+  // calculation from it, changes at every key.
+  const digits = (i: number) => (i % 4 >= 2 ? 'Backspace' : `Digit${(i % 9) + 1}`);
 
   // The same text field with drafts kept (as the app runs) and without, in rounds of a freshly
   // opened step, ordered on-off-off-on so that a slow phase of the machine weighs on both sides.

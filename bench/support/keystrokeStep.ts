@@ -18,7 +18,7 @@ function hubElements(): Record<string, unknown>[] {
     out.push(
       { type: 'input_select', model: `dep_${i}`, label: `Detail ${i}`, dataset: { type: 'dynamic', dictionary_type: 'combo', dictionary_name: 'details', filter_by: ['hub_kind'] } },
       { type: 'input_text', model: `shown_${i}`, label: `Note for kind ${i}`, rules: { show_when: `hub_kind = ${i}` } },
-      { type: 'input_number_float', model: `calc_${i}`, label: `Derived ${i}`, calculated: `hub_n * ${i + 1} + g0_a` },
+      { type: 'input_number_float', model: `calc_${i}`, label: `Derived ${i}`, calculated: `hub_n * ${i + 1} + ${i}` },
       { type: 'input_text', model: `count_${i}`, label: `Note for count ${i}`, rules: { show_when: `hub_n = ${i}` } },
     );
   }
