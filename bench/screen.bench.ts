@@ -3,7 +3,8 @@
 // (b) a change of a select that other components filter by (their datasets reload) and show by;
 // (c) a keystroke to its painted frame: in a plain text field of the step, with form drafts kept
 //     as in the app beside the same step without drafts (same run, alternating rounds), in a
-//     number that feeds calculations and rules, and in an input outside the app (the page's floor);
+//     number that feeds calculations and rules (also to the frame that shows the calculations and
+//     the note shown by its value), and in an input outside the app (the page's floor);
 // (d) the JS heap after opening a 1000-component step and a 5000-row list, and its growth over 50
 //     open/leave cycles of a form (readings after the first five cycles and after the last five).
 import { figure, memoryFigure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
@@ -62,17 +63,23 @@ try {
     plain.setAttribute('aria-label', 'Plain input');
     document.body.prepend(plain);
   });
-  const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number): Promise<number[]> => {
+  /** Times each key to its painted frame, and with `results` also to the frame that shows what it changed elsewhere on the step. */
+  const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number, results = false): Promise<number[][]> => {
     await page.locator(selector).click();
     const times: number[] = [];
+    const resultTimes: number[] = [];
     for (let i = 0; i < count + warmup; i++) {
       await pause(i);
-      await page.evaluate(() => window.benchArm('keydown'));
+      await page.evaluate((r) => window.benchArm('keydown', r), results);
       await page.keyboard.press(keys(i));
       const ms = await page.evaluate(() => window.benchTimed());
-      if (i >= warmup) times.push(ms);
+      const resultMs = results ? await page.evaluate(() => window.benchTimedResults()) : 0;
+      if (i >= warmup) {
+        times.push(ms);
+        resultTimes.push(resultMs);
+      }
     }
-    return times;
+    return [times, resultTimes];
   };
   const letters = (i: number) => (i % 8 === 7 ? 'Backspace' : 'KeyA');
   // Two digits, then two deletions: the count keeps within its bounds (0 to 99) while it, and every
@@ -86,7 +93,7 @@ try {
   for (let r = 0; r < 2 * DRAFT_ROUNDS; r++) {
     const on = r % 4 === 0 || r % 4 === 3;
     await openKeyStep(on);
-    (on ? withDrafts : withoutDrafts).push(await typeInto('#c-g5_code', letters, ROUND_KEYS, ROUND_WARMUP));
+    (on ? withDrafts : withoutDrafts).push((await typeInto('#c-g5_code', letters, ROUND_KEYS, ROUND_WARMUP))[0]);
   }
   const text = stats(withDrafts.flat());
   const noDrafts = stats(withoutDrafts.flat());
@@ -101,9 +108,12 @@ try {
   });
 
   await openKeyStep(true);
-  const feeding = stats(await typeInto('#c-hub_n', digits, KEYS, WARMUP));
-  const plain = stats(await typeInto('#plain-input', letters, KEYS, WARMUP));
+  const [feedingTimes, resultTimes] = await typeInto('#c-hub_n', digits, KEYS, WARMUP, true);
+  const feeding = stats(feedingTimes);
+  const plain = stats((await typeInto('#plain-input', letters, KEYS, WARMUP))[0]);
   figure(`keystroke_to_paint_feeding_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, feeding, { cpuThrottle });
+  // The calculations and the shown note follow the typed character's frame.
+  figure(`keystroke_to_painted_results_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, stats(resultTimes), { cpuThrottle });
   figure('keystroke_to_paint_plain_input_same_page', 300, plain, { cpuThrottle });
   console.error(`drafts on / off: ${(text.median / noDrafts.median).toFixed(2)}x median, ${(text.p95 / noDrafts.p95).toFixed(2)}x p95 (goal: no worse beyond noise)`);
   console.error(`feeding / plain: ${(feeding.median / plain.median).toFixed(2)}x (goal: at most 1.2x)`);

@@ -6,7 +6,7 @@
 import { benchContext, useDescriptor } from './benchContext';
 import { createWebCredentialStorage } from '../../src/platform/web/credentials';
 import { mountBenchApp, nextPaint, timeNextEvent } from './benchApp';
-import { benchDescriptor, STEP_SIZES } from './keystrokeStep';
+import { benchDescriptor, DEPENDENTS, STEP_SIZES } from './keystrokeStep';
 import { setDashboardMenu } from '../../src/session/dashboard';
 import { draftStoreOf } from '../../src/drafts/draftStore';
 
@@ -14,9 +14,11 @@ declare global {
   interface Window {
     benchDashboard(): Promise<number>;
     /** Arms the timing of the next event of `type`: a tap to the painted, usable step, or any other event to its painted frame. */
-    benchArm(type: string): void;
+    benchArm(type: string, results?: boolean): void;
     /** The armed timing, once its frame has been painted. */
     benchTimed(): Promise<number>;
+    /** Armed with `results`: the time to the painted frame that shows what the key changed on the step. */
+    benchTimedResults(): Promise<number>;
     benchListRows(): number;
     /** Whether the forms opened from now on keep drafts. */
     benchDrafts(on: boolean): void;
@@ -54,11 +56,22 @@ window.benchDashboard = async () => {
   await nextPaint();
   return document.querySelectorAll('.dash-btn').length;
 };
+/** The count's last calculation and the note shown for its value agree with the count in the field. */
+const resultsShown = (): boolean => {
+  const count = (document.getElementById('c-hub_n') as HTMLInputElement | null)?.value ?? '';
+  const last = (document.getElementById(`c-calc_${DEPENDENTS - 1}`) as HTMLInputElement | null)?.value;
+  const n = Number(count);
+  const noteShown = count === '' || n >= DEPENDENTS || document.querySelector(`[data-model="count_${n}"]`) !== null;
+  return last === (count === '' ? '' : String(n * DEPENDENTS + DEPENDENTS - 1)) && noteShown;
+};
 let timed: Promise<number> = Promise.resolve(0);
-window.benchArm = (type) => {
+let timedResults: Promise<number> = Promise.resolve(0);
+window.benchArm = (type, results) => {
   timed = type === 'click' ? timeNextEvent('click', screenShown) : timeNextEvent(type);
+  if (results) timedResults = timeNextEvent(type, resultsShown);
 };
 window.benchTimed = () => timed;
+window.benchTimedResults = () => timedResults;
 window.benchListRows = () => document.querySelectorAll('[data-testid="list-record"]').length;
 window.benchDrafts = (on) => {
   const { user_id: _user, ...userless } = session as Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { json, screenHarness, settle, transportFailure } from './fixtures/screenHarness';
 import { screenPath, readScreenParams } from './screenParams';
 import { getIsoDateStringFromDate } from '../app/helpers/dates';
@@ -347,5 +348,31 @@ describe('leaving', () => {
     sc.leave();
     await settle(1200);
     expect([sc.click_btn_call_url_after_action_modal_interval_task, h.visited]).toEqual([undefined, []]);
+  });
+});
+
+describe('a typed value', () => {
+  it('is followed by what depends on it once its frame is out, at once when another write or the leave comes first', async () => {
+    const h = screenHarness();
+    const sc = h.open({ screen_id: 10, form_type: 'add', form_step: 2 });
+    await settle();
+    const total = () => h.store().score_total;
+    sc.setNumberInput('score_hygiene', '4', false);
+    sc.setNumberInput('score_safety', '3', false);
+    await nextTick();
+    expect([h.store().score_safety, total()]).toEqual([3, null]);
+    // No frames come in Node: the fallback wait stands in for the painted frame.
+    await settle(150);
+    expect(total()).toBe(7);
+    sc.setNumberInput('score_safety', '5', false);
+    await nextTick();
+    expect(total()).toBe(7);
+    h.store().score_hygiene = 1;
+    await nextTick();
+    expect(total()).toBe(6);
+    sc.setNumberInput('score_safety', '2', false);
+    await nextTick();
+    sc.leave();
+    expect(total()).toBe(3);
   });
 });

@@ -1,6 +1,6 @@
 // screenController: the generic screen's state and operations, built afresh at every entry into
 // the screen route. Views render it and call its operations; nothing here touches the page.
-import { effectScope, reactive, watch } from 'vue';
+import { effectScope, reactive, toRaw, watch } from 'vue';
 import type { AppContext } from '../app/context';
 import { screenStore } from '../session/appData';
 import { getList, listLeave, listShowMore } from '../lists/serverList';
@@ -90,6 +90,8 @@ export interface ScreenOperations {
   deleteSingleScanFromConnectedModel(model: string, connected_model: string): void;
   hideContinuousScanningErrorScreen(): void;
   startSearchScan(): void;
+  /** What the user typed into a text field. */
+  typeText(model: string, text: string): void;
   /** A number input's text: null when empty, undefined when it is no number, else the number. */
   setNumberInput(model: string, raw: string, badInput: boolean): void;
   /** A date, time or date-time input's text; a value outside the bounds leaves the component empty. */
@@ -130,6 +132,13 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
   const frames = new Map<string, () => number | null>();
   const sc = reactive(initialScreenState(ctx, readScreenParams(paramText))) as ScreenController;
   const store = () => screenStore(ctx.appData, sc.screen_id);
+  // A keystroke's change run waits for the typed character's frame (a write that changes nothing runs none).
+  const typed = (model: string, value: unknown): void => {
+    const s = store();
+    if (!s) return;
+    if (!Object.is(toRaw(s)[model], value)) sc.screen_runtime.typed = true;
+    s[model] = value;
+  };
   const hook = (): void => sc.backFunction();
   // The after-call info follows a send the server accepted: its after-action (values cleared, form
   // left) must still run, or a second send would save the form twice.
@@ -171,10 +180,8 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     deleteSingleScanFromConnectedModel: (model, connected) => deleteSingleScanFromConnectedModel(sc, model, connected),
     hideContinuousScanningErrorScreen: () => hideContinuousScanningErrorScreen(sc),
     startSearchScan: () => startSearchScan(sc),
-    setNumberInput: (model, raw, badInput) => {
-      const s = store();
-      if (s) s[model] = numberInputValue(raw, badInput);
-    },
+    typeText: (model, text) => typed(model, text),
+    setNumberInput: (model, raw, badInput) => typed(model, numberInputValue(raw, badInput)),
     setDateInput: (el, text) => {
       const s = store();
       if (s && el.model) s[el.model] = dateInputValue(el, text);
@@ -201,6 +208,7 @@ export function createScreenController(ctx: AppContext, paramText: unknown): Scr
     startFileBrowser: (model) => startFileBrowser(sc, model),
     deleteFile: (model, index) => deleteFile(sc, model, index),
     leave: () => {
+      sc.screen_runtime.settleChange?.();
       draft?.leave();
       leaveScreen(sc, hook, closer);
     },

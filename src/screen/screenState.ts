@@ -64,6 +64,10 @@ export interface ScreenRuntime {
   marks: ValueMarks;
   /** Owns the screen's watches; stopped when the screen is left. */
   scope: EffectScope | undefined;
+  /** Set by a keystroke's write: the change run it causes waits for the painted frame. */
+  typed?: boolean;
+  /** Runs a change run that waits for its frame now (before the screen is left). */
+  settleChange?: () => void;
   /** Told when keys of the form's store came or went; the change watch is the one that follows them. */
   onKeysMoved?: () => void;
   /** The wait of a continuous-scanning panel before the next scan. */

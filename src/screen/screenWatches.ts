@@ -1,8 +1,9 @@
 // The watches of a form step: the change watch over the top level of the screen's store, and the
 // marks that follow single values (regular-expression match, number validity).
-import { effect, ref, toRaw, watch } from 'vue';
+import { effect, onScopeDispose, ref, toRaw, watch } from 'vue';
 import { ITERATE_KEY, track, TrackOpTypes } from '@vue/reactivity';
 import { screenStore, type ScreenStore } from '../session/appData';
+import { runAfterPaint, type AfterPaint } from './afterPaint';
 import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
 import type { ScreenState } from './screenState';
@@ -156,7 +157,11 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
     keysMoved = false;
     subscribe();
   };
+  // A run for what the user typed waits for the typed character's frame.
+  let later: AfterPaint | undefined;
   const run = (): void => {
+    later?.cancel();
+    later = undefined;
     pending = false;
     running = true;
     try {
@@ -170,7 +175,16 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
   watch(changed, () => {
     if (sc.left) return;
     resubscribe();
-    if (pending) run();
+    if (!pending) return;
+    const typed = sc.screen_runtime.typed;
+    sc.screen_runtime.typed = false;
+    if (!typed) run();
+    else later ??= runAfterPaint(() => {
+      later = undefined;
+      if (pending && !sc.left) run();
+    });
   });
+  sc.screen_runtime.settleChange = () => later?.settle();
+  onScopeDispose(() => later?.cancel());
   return run;
 }
