@@ -4,7 +4,8 @@
 // (c) a keystroke to its painted frame: in a plain text field of the step, with form drafts kept
 //     as in the app beside the same step without drafts (same run, alternating rounds), in a
 //     number that feeds calculations and rules (also to the frame that shows the calculations and
-//     the note shown by its value), and in an input outside the app (the page's floor);
+//     the note shown by its value), and in a number input outside the app typed with the same
+//     keys (the page's floor);
 // (d) the JS heap after opening a 1000-component step and a 5000-row list, and its growth over 50
 //     open/leave cycles of a form (readings after the first five cycles and after the last five).
 import { figure, memoryFigure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
@@ -58,7 +59,10 @@ try {
     if ((await page.evaluate(() => window.benchFormsWithDrafts())) !== (drafts ? 1 : 0)) throw new Error(`the form ${drafts ? 'keeps no' : 'keeps a'} draft`);
   };
   await page.evaluate(() => {
+    // A number input outside the app, typed with the same keys as the count: the browser's own
+    // cost of the same edit, without the app's.
     const plain = document.createElement('input');
+    plain.type = 'number';
     plain.id = 'plain-input';
     plain.setAttribute('aria-label', 'Plain input');
     document.body.prepend(plain);
@@ -110,7 +114,7 @@ try {
   await openKeyStep(true);
   const [feedingTimes, resultTimes] = await typeInto('#c-hub_n', digits, KEYS, WARMUP, true);
   const feeding = stats(feedingTimes);
-  const plain = stats((await typeInto('#plain-input', letters, KEYS, WARMUP))[0]);
+  const plain = stats((await typeInto('#plain-input', digits, KEYS, WARMUP))[0]);
   figure(`keystroke_to_paint_feeding_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, feeding, { cpuThrottle });
   // The calculations and the shown note follow the typed character's frame.
   figure(`keystroke_to_painted_results_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, stats(resultTimes), { cpuThrottle });
