@@ -34,6 +34,23 @@ test('soft check warnings frame date-time and number inputs; invalid numbers say
   await expect(page.locator('[data-model="score_hygiene"]').getByRole('alert')).toHaveCount(0);
 });
 
+test('a number typed key by key keeps what is typed, and its calculations follow every key', async ({ page }) => {
+  await openStep(page, 2);
+  const temperature = page.getByLabel('Cold store temperature');
+  await temperature.pressSequentially('-2.5');
+  await expect(temperature).toHaveValue('-2.5');
+  await page.getByLabel('Safety score').pressSequentially('4');
+  const hygiene = page.getByLabel('Hygiene score');
+  await hygiene.pressSequentially('8');
+  await expect(page.getByLabel('Total score')).toHaveValue('12');
+  await expect(page.getByLabel('Average')).toHaveValue('6');
+  await hygiene.press('Backspace');
+  await expect(page.getByLabel('Total score')).toHaveValue('');
+  await hygiene.pressSequentially('6');
+  await expect(page.getByLabel('Total score')).toHaveValue('10');
+  await expect(temperature).toHaveValue('-2.5');
+});
+
 test('on a phone, half-width selects and date-times take the whole line with their partners; More opens without moving', async ({ page }) => {
   await openStep(page, 1);
   const width = async (label: string) => (await page.getByLabel(label).boundingBox())!.width;
