@@ -13,8 +13,10 @@ import { bundleVitePage } from './support/vitePage';
 import { DEPENDENTS } from './support/keystrokeStep';
 
 const OPEN_RUNS = { 300: 15, 1000: 9 } as const;
-const KEYS = 60;
-const WARMUP = 10;
+/** Rounds of the count and of the floor, their timed keys and untimed first keys (a multiple of 4 keys, so that each round leaves the field empty). */
+const FEED_ROUNDS = 4;
+const FEED_KEYS = 16;
+const FEED_WARMUP = 4;
 /** Rounds of each side of the drafts comparison, their timed keys, and the untimed keys that start each. */
 const DRAFT_ROUNDS = 6;
 const ROUND_KEYS = 15;
@@ -111,10 +113,23 @@ try {
     more: { round_medians_ms: roundMedians(withDrafts), peer_round_medians_ms: roundMedians(withoutDrafts) },
   });
 
+  // The count and the floor in alternating rounds, so that a slow phase of the machine weighs on both.
   await openKeyStep(true);
-  const [feedingTimes, resultTimes] = await typeInto('#c-hub_n', digits, KEYS, WARMUP, true);
+  const feedingTimes: number[] = [];
+  const resultTimes: number[] = [];
+  const plainTimes: number[] = [];
+  for (let r = 0; r < FEED_ROUNDS; r++) {
+    for (const side of r % 2 === 0 ? ['count', 'floor'] : ['floor', 'count']) {
+      if (side === 'floor') plainTimes.push(...(await typeInto('#plain-input', digits, FEED_KEYS, FEED_WARMUP))[0]);
+      else {
+        const [times, results] = await typeInto('#c-hub_n', digits, FEED_KEYS, FEED_WARMUP, true);
+        feedingTimes.push(...times);
+        resultTimes.push(...results);
+      }
+    }
+  }
   const feeding = stats(feedingTimes);
-  const plain = stats((await typeInto('#plain-input', digits, KEYS, WARMUP))[0]);
+  const plain = stats(plainTimes);
   figure(`keystroke_to_paint_feeding_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, feeding, { cpuThrottle });
   // The calculations and the shown note follow the typed character's frame.
   figure(`keystroke_to_painted_results_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, stats(resultTimes), { cpuThrottle });
