@@ -2,13 +2,14 @@
 // (a) screen entry: the real screen controller built from the route's parameter text, with its
 // rules compiled, its first change run and its watch started, against the peer's model creation;
 // (b) one value change: the write wakes the screen's change watch, whose run (marks included)
-// settles before the next tick, against the peer's setValue.
+// settles before the next tick, against the peer's setValue;
+// (c) the entry's growth from 1000 to 5000 components, both sizes entered in alternating rounds.
 import { nextTick } from 'vue';
 import { Model } from 'survey-core';
 import { createScreenController, type ScreenController } from '../src/screen/screenController';
 import { benchContext, useDescriptor } from './support/benchContext';
 import { collectionRecord, generateStep, STEP_SCREEN_ID } from './support/engineStep';
-import { figure, sample, sampleAsync } from './support/timing';
+import { figure, sample, sampleAsync, stats } from './support/timing';
 
 const SIZES = [100, 1000, 5000];
 const PEER = 'survey-core';
@@ -63,4 +64,30 @@ for (const n of SIZES) {
   figure('engine_change_run', n, oursChange, { peer: PEER, peerMs: peerChange.median, peerP95Ms: peerChange.p95 });
   leave();
 }
-console.error(`engine_entry 5000 / 1000: ${(entries[5000] / entries[1000]).toFixed(1)}x (goal: at most 6x)`);
+// The growth from 1000 to 5000 components, from entries of both sizes in alternating rounds: a
+// slow phase of the machine then weighs on both sizes instead of on one. A full collection before
+// each entry (where Node allows it) keeps one size's garbage from being collected in the other's time.
+const SCALING_ROUNDS = 15;
+const scaling: Record<number, number[]> = { 1000: [], 5000: [] };
+const screens = Object.keys(scaling).map((key) => {
+  const step = generateStep(Number(key));
+  const { ctx } = benchContext();
+  useDescriptor(ctx, step.descriptor);
+  return { n: Number(key), ctx, sc: undefined as ScreenController | undefined };
+});
+const params = JSON.stringify({ screen_id: STEP_SCREEN_ID });
+for (let round = -1; round < SCALING_ROUNDS; round++) {
+  for (const screen of screens) {
+    screen.sc?.leave();
+    (globalThis as { gc?: () => void }).gc?.();
+    const t0 = performance.now();
+    screen.sc = createScreenController(screen.ctx, params);
+    if (round >= 0) scaling[screen.n].push(performance.now() - t0);
+  }
+}
+for (const screen of screens) screen.sc?.leave();
+const [at1000, at5000] = [stats(scaling[1000]), stats(scaling[5000])];
+figure('engine_entry_alternating', 5000, at5000, {
+  more: { at_1000_ms: Number(at1000.median.toFixed(2)), at_1000_p95_ms: Number(at1000.p95.toFixed(2)), growth_5000_per_1000: Number((at5000.median / at1000.median).toFixed(2)) },
+});
+console.error(`engine_entry 5000 / 1000: ${(entries[5000] / entries[1000]).toFixed(1)}x apart, ${(at5000.median / at1000.median).toFixed(1)}x in alternating rounds (goal: at most 6x)`);

@@ -26,7 +26,7 @@ if (files.length === 0) {
 /** Runs one bench file; resolves with its result lines and whether it exited cleanly. */
 function runFile(file) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, file)], {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(benchDir, file)], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
