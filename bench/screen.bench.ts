@@ -36,7 +36,7 @@ const dashboard = async () => {
 const open = async (label: string): Promise<number> => {
   await dashboard();
   await page.evaluate(() => window.benchArm('click'));
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: label, exact: true }).tap();
   return page.evaluate(() => window.benchTimed());
 };
 /** Each event waits a different part of a frame first, so that the runs do not all land at one point of the frame cycle. */
@@ -71,7 +71,7 @@ try {
   });
   /** Times each key to its painted frame, and with `results` also to the frame that shows what it changed elsewhere on the step. */
   const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number, results = false): Promise<number[][]> => {
-    await page.locator(selector).click();
+    await page.locator(selector).tap();
     const times: number[] = [];
     const resultTimes: number[] = [];
     for (let i = 0; i < count + warmup; i++) {

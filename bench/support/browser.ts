@@ -19,7 +19,7 @@ export interface BrowserPage {
   close(): Promise<void>;
 }
 
-/** A phone-sized page on a local origin (IndexedDB and timers as in the app), with the script and styles loaded. */
+/** A phone-sized page with a touch screen on a local origin (IndexedDB and timers as in the app), with the script and styles loaded. */
 export async function openPage(script: string, css = ''): Promise<BrowserPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
@@ -30,7 +30,9 @@ export async function openPage(script: string, css = ''): Promise<BrowserPage> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as { port: number }).port;
   const browser: Browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--js-flags=--expose-gc'] });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A phone's touch screen: a bench that taps leaves no mouse pointer on the page, whose hover
+  // Chromium would otherwise follow with a hit test after every changed frame.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   await page.goto(`http://127.0.0.1:${port}/`);
   if (css) await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: script });
