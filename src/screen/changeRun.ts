@@ -101,8 +101,13 @@ function changesPass(s: FormScreen, rules: CompiledScreenRules, view: StoreView,
   let before: unknown[] | undefined;
   const latest = latestValues(s, rules);
   const pass = ++rules.passes;
+  rules.settled = true;
   for (const w of changed) {
-    for (const ce of w.selects) if (valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model))) before = selectChanged(s, view, ce, before);
+    for (const ce of w.selects) {
+      if (!valueChanged(latest, rules.seen, ce.model, readSlot(view.raw, ce.model))) continue;
+      if (s.hooks.ngChangeSelect) rules.settled = false;
+      before = selectChanged(s, view, ce, before);
+    }
   }
   const scope = { store: view.raw, formType: s.formType };
   const calcs: CompiledElement[] = [];
@@ -121,9 +126,14 @@ function changesPass(s: FormScreen, rules: CompiledScreenRules, view: StoreView,
   // In step order, as a pass over all of them goes: a calculation then reads the earlier ones' new results.
   calcs.sort((a, b) => a.calcAt! - b.calcAt!);
   for (const ce of calcs) {
+    const was = readSlot(view.raw, ce.model);
     refreshCalculation(s, view, ce);
-    // A result that only its own calculation looks at (for a value written over it) is in step now.
-    if (ce.ownWatch !== undefined) rules.watchedSeen[ce.ownWatch] = seenOf(readSlot(view.raw, ce.model));
+    const now = readSlot(view.raw, ce.model);
+    if (Object.is(now, was)) continue;
+    // A result that only its own calculation looks at (for a value written over it) is in step now;
+    // one that others read takes them into the next pass.
+    if (ce.ownWatch !== undefined) rules.watchedSeen[ce.ownWatch] = seenOf(now);
+    else rules.settled = false;
   }
   return before;
 }
@@ -208,8 +218,8 @@ export function appDataChanged(s: FormScreen, afterPass?: () => boolean, changes
       if (!moved) break;
       // The pass wrote only what no rule or calculation reads (results, show and value marks) and
       // called no dataset code: another pass would decide everything as this one did. Only the
-      // buttons look at the marks made after it.
-      if (read && !rules.again && before === undefined && sameReads(read, rules, store)) {
+      // buttons look at the marks made after it. A pass over the changes knows it from what it did.
+      if (!rules.again && before === undefined && (read ? sameReads(read, rules, store) : rules.settled)) {
         if (derived) refreshDisabledButtons(s);
         break;
       }

@@ -83,7 +83,10 @@ export interface CompiledScreenRules {
   fullFor?: { store: Record<string, unknown>; formType: string };
   /** Set by a caller that changed values where the change watch could not see it. */
   fullAsked: boolean;
+  /** Passes over the changes so far (each takes a rule or calculation in once). */
   passes: number;
+  /** The last pass over the changes called no dataset code and changed no result that another reads. */
+  settled: boolean;
   /** Per model, the value behind its remembered JSON text (see the change run). */
   seen: SeenValues;
   seenFor?: Record<string, string>;
@@ -159,6 +162,7 @@ export function compileScreenRules(s: FormScreen): CompiledScreenRules {
     watchedSeen: [],
     fullAsked: false,
     passes: 0,
+    settled: false,
     seen: new Map(),
     running: false,
     again: false,

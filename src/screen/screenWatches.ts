@@ -135,14 +135,14 @@ export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolea
 }
 
 /**
- * Marks, then the change run, until neither changes anything. The marks follow each pass of the
- * run, so that a pass that changes nothing settles both: a separate round for the marks would run
- * every rule once more.
+ * The change run with the marks, until neither changes anything. The marks follow each pass of
+ * the run, so that a pass that changes nothing settles both: a separate round for the marks would
+ * run every rule once more. Nothing in a pass reads the marks but the buttons, which the run looks
+ * at again when the marks after a pass moved.
  */
 export function runChange(sc: ScreenState, marks: ValueMarks): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
-  refreshValueMarks(store, marks);
   // A value replaced or a list changed in place: the run tells what changed from what it saw.
   appDataChanged(sc, () => refreshValueMarks(store, marks), true);
 }
