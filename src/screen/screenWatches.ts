@@ -11,6 +11,7 @@ import type { ScreenState } from './screenState';
 const UNSEEN: unique symbol = Symbol('unseen');
 
 interface RegexMark {
+  model: string;
   re: RegExp | null;
   check: string;
   /** The value last looked at and the match written for it. */
@@ -19,6 +20,7 @@ interface RegexMark {
 }
 
 interface NumberMark {
+  model: string;
   el: ScreenElement;
   invalid: string;
   str: string;
@@ -50,11 +52,11 @@ function compileRegex(text: string): RegExp | null {
 // The mark keys are made once: a key text made afresh at every refresh is hashed afresh at every
 // look-up in the store, which holds several keys per component.
 export function addRegexMark(marks: ValueMarks, model: string, text: string): void {
-  marks.regex.set(model, { re: compileRegex(text), check: model + '_regex_check', value: UNSEEN, match: false });
+  marks.regex.set(model, { model, re: compileRegex(text), check: model + '_regex_check', value: UNSEEN, match: false });
 }
 
 export function addNumberMark(marks: ValueMarks, model: string, el: ScreenElement): void {
-  marks.numbers.set(model, { el, invalid: model + '_invalid', str: model + '_str', value: UNSEEN, isInvalid: false, text: '' });
+  marks.numbers.set(model, { model, el, invalid: model + '_invalid', str: model + '_str', value: UNSEEN, isInvalid: false, text: '' });
 }
 
 export function regexMatches(re: RegExp | null, value: unknown): boolean {
@@ -115,15 +117,15 @@ function put(store: ScreenStore, raw: ScreenStore, key: string, value: unknown):
 export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolean {
   const raw = toRaw(store);
   let changed = false;
-  for (const [model, mark] of marks.regex) {
-    const value = raw[model];
+  for (const mark of marks.regex.values()) {
+    const value = raw[mark.model];
     if (Object.is(value, mark.value) && raw[mark.check] === mark.match) continue;
     mark.value = value;
     mark.match = regexMatches(mark.re, value);
     changed = put(store, raw, mark.check, mark.match) || changed;
   }
-  for (const [model, mark] of marks.numbers) {
-    const value = raw[model];
+  for (const mark of marks.numbers.values()) {
+    const value = raw[mark.model];
     if (Object.is(value, mark.value) && raw[mark.invalid] === mark.isInvalid && raw[mark.str] === mark.text) continue;
     mark.value = value;
     mark.isInvalid = numberInvalid(value, mark.el);
