@@ -238,7 +238,8 @@ describe('the change run after its first pass', () => {
       [(sc, st) => (sc.clickCheckbox('tags', '1'), (st.tags as string[]).push('3'), sc.screen_runtime.changeRun())],
       { tagged_show_when: true },
     ],
-    ['a stored record written over a result', [(_, st) => (st.n = 3), (sc) => applyStoredData(sc, { c1: 100, m: 1 })], { c1: 6, c2: 7, m: 3.5 }],
+    ['a value written over a result', [(_, st) => (st.n = 3), (_, st) => (st.c1 = 100)], { c1: 6, c2: 7 }],
+    ['a stored record loaded, with a rule result of its own', [(sc) => applyStoredData(sc, { m: 1, at_five_show_when: true })], { m: null, at_five_show_when: false }],
     ['the form type changed', [(sc, st) => ((sc.formType = 'modify'), (st.free = 'x'))], { modifying_show_when: true }],
     // The reset leaves the value as it was: only the mark itself tells.
     ['a mark reset with its model', [(sc) => clearAppDataModel(sc.ctx, SCREEN, 'code'), (_, st) => (st.free = 'y')], { code_regex_check: true }],

@@ -70,6 +70,8 @@ function fullPass(s: FormScreen, rules: CompiledScreenRules, view: StoreView): u
     writeSlot(view, ce.showKey, evaluateElementShow(ce.show, scope));
   }
   refreshCalculatedFields(s);
+  // Results that only their own calculation looks at are in step with it now.
+  for (const ce of rules.calculated) if (ce.ownWatch !== undefined) rules.watchedSeen[ce.ownWatch] = seenOf(readSlot(view.raw, ce.model));
   return before;
 }
 
