@@ -3,12 +3,15 @@
 // rules compiled, its first change run and its watch started, against the peer's model creation;
 // (b) one value change: the write wakes the screen's change watch, whose run (marks included)
 // settles before the next tick, against the peer's setValue;
-// (c) the entry's growth from 1000 to 5000 components, both sizes entered in alternating rounds.
+// (c) the entry's growth from 1000 to 5000 components, both sizes entered in alternating rounds;
+// (d) a keystroke in the number that feeds ten calculations and ten rules, on the keystroke
+// bench's steps, through the same watch.
 import { nextTick } from 'vue';
 import { Model } from 'survey-core';
 import { createScreenController, type ScreenController } from '../src/screen/screenController';
 import { benchContext, useDescriptor } from './support/benchContext';
 import { collectionRecord, generateStep, STEP_SCREEN_ID } from './support/engineStep';
+import { benchDescriptor, DEPENDENTS, STEP_SIZES } from './support/keystrokeStep';
 import { figure, sample, sampleAsync, stats } from './support/timing';
 
 const SIZES = [100, 1000, 5000];
@@ -91,3 +94,29 @@ figure('engine_entry_alternating', 5000, at5000, {
   more: { at_1000_ms: Number(at1000.median.toFixed(2)), at_1000_p95_ms: Number(at1000.p95.toFixed(2)), growth_5000_per_1000: Number((at5000.median / at1000.median).toFixed(2)) },
 });
 console.error(`engine_entry 5000 / 1000: ${(entries[5000] / entries[1000]).toFixed(1)}x apart, ${(at5000.median / at1000.median).toFixed(1)}x in alternating rounds (goal: at most 6x)`);
+
+// The keystroke bench's steps: screen i + 1 holds STEP_SIZES[i] components, led by hub_n.
+const { ctx: keyCtx } = benchContext();
+useDescriptor(keyCtx, benchDescriptor(STEP_SIZES));
+for (const [i, n] of STEP_SIZES.entries()) {
+  const sc = createScreenController(keyCtx, JSON.stringify({ screen_id: i + 1 }));
+  const store = keyCtx.appData[String(i + 1)];
+  await nextTick();
+  let typed = 0;
+  const key = await sampleAsync(
+    async () => {
+      store.hub_n = 1 + (typed++ % 9);
+      await nextTick();
+    },
+    { min: 30, max: 2000, budgetMs: 3000, warmup: 20 },
+  );
+  store.hub_n = 7;
+  await nextTick();
+  for (let d = 0; d < DEPENDENTS; d++) {
+    if (store[`calc_${d}`] !== 7 * (d + 1) + d) throw new Error(`calc_${d}: not the sum of the typed count`);
+    if (store[`count_${d}_show_when`] !== (d === 7)) throw new Error(`count_${d}: shown against its rule`);
+  }
+  if (store.hub_n_str !== '7') throw new Error('hub_n: its mark does not follow the typed count');
+  figure('engine_keystroke', n, key);
+  sc.leave();
+}

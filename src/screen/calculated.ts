@@ -1,8 +1,8 @@
 // Calculated number components of the shown step.
-import { rulesOf } from './compiledRules';
+import { rulesOf, type CompiledElement } from './compiledRules';
 import { compileOperand, roundTo2, type Calculation } from './calculatedParser';
 import type { FormScreen } from './formScreen';
-import { readSlot, storeView, writeSlot } from './formStore';
+import { readSlot, storeView, writeSlot, type StoreView } from './formStore';
 import { clearNumberModel, numberValue } from './values';
 
 function evaluate(c: Calculation | null | undefined, store: Record<string, unknown>): number {
@@ -23,15 +23,18 @@ export function refreshCalculatedFields(s: FormScreen, manual_refreshed_model?: 
   const rules = rulesOf(s);
   const view = storeView(s.ctx, s.screen_id);
   if (!view) return;
+  for (const ce of rules.calculated) refreshCalculation(s, view, ce, manual_refreshed_model);
+}
+
+/** Recomputes one calculated component, unless it is under manual edit and not `manual_refreshed_model`. */
+export function refreshCalculation(s: FormScreen, view: StoreView, ce: CompiledElement, manual_refreshed_model?: string): void {
   const store = view.raw;
-  for (const ce of rules.calculated) {
-    if (readSlot(store, ce.manualEditKey) === true && ce.model !== manual_refreshed_model) continue;
-    const value = evaluate(ce.calculation, store);
-    // As setComponentValue writes a number: the int keeps its whole part, and 0 clears.
-    const n = Number.isFinite(value) ? numberValue(ce.type, roundTo2(value)) : null;
-    if (n === null) clearNumberModel(s, ce.model, view);
-    else writeSlot(view, ce.model, n);
-  }
+  if (readSlot(store, ce.manualEditKey) === true && ce.model !== manual_refreshed_model) return;
+  const value = evaluate(ce.calculation, store);
+  // As setComponentValue writes a number: the int keeps its whole part, and 0 clears.
+  const n = Number.isFinite(value) ? numberValue(ce.type, roundTo2(value)) : null;
+  if (n === null) clearNumberModel(s, ce.model, view);
+  else writeSlot(view, ce.model, n);
 }
 
 /** The edit button of a calculated component: the change runs stop writing it. */

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive, watch } from 'vue';
+import { nextTick, reactive, toRaw, watch } from 'vue';
+import { clearAppDataModel, type ScreenStore } from '../session/appData';
 import { appDataChanged, MAX_CHANGE_PASSES, refreshDisabledButtons } from './changeRun';
 import { compileScreenRules } from './compiledRules';
 import { engineContext, openStep } from './fixtures/formHarness';
 import { inspectionDescriptor, INSPECTION_SCREEN_ID } from './fixtures/visitForm';
 import type { FormScreen } from './formScreen';
+import { screenHarness } from './fixtures/screenHarness';
+import type { ScreenController } from './screenController';
+import { applyStoredData } from './screenData';
 
 const fillStep1 = {
   inspector_name: 'Anna',
@@ -175,5 +179,84 @@ describe('the change run on the reactive store', () => {
     appDataChanged(s);
     await nextTick();
     expect(seen).toEqual([[true, true, true]]);
+  });
+});
+
+describe('the change run after its first pass', () => {
+  const SCREEN = 77;
+  const choices = (name: string) => ({ type: 'fix', dictionary_type: 'combo', dictionary_name: name });
+  /** A step where one value reaches others through calculations, rules, marks and the dataset code. */
+  const withStep = (json: Record<string, unknown>) => {
+    (json.combo as unknown[]).push({ dictionary_name: 'change_choices', values: ['1', '2', '3'].map((id) => ({ id, name: `Choice ${id}` })) });
+    (json.screens as unknown[]).push({
+      screen_id: SCREEN,
+      forms: [
+        {
+          step_title: 'Changes',
+          step_elements: [
+            { type: 'input_number_int', model: 'n', label: 'N', rules: { min_value: 1, max_value: 50 } },
+            { type: 'input_number_int', model: 'c1', label: 'Double', calculated: 'n * 2' },
+            { type: 'input_number_int', model: 'c2', label: 'Double and one', calculated: 'c1 + 1' },
+            { type: 'input_text', model: 'at_five', label: 'At five', rules: { show_when: 'c2 = 5' } },
+            { type: 'input_number_float', model: 'm', label: 'Editable', calculated: 'n + 0.5', rules: { allow_edit: 1 } },
+            { type: 'input_select', model: 'kind', label: 'Kind', dataset: choices('change_choices'), child_elements_to_reset: ['detail'] },
+            { type: 'input_text', model: 'detail', label: 'Detail' },
+            { type: 'input_text', model: 'no_detail', label: 'No detail', rules: { show_when: 'detail = system.undefined' } },
+            { type: 'checkbox_group', model: 'tags', label: 'Tags', dataset: choices('change_choices') },
+            { type: 'input_text', model: 'tagged', label: 'Tagged', rules: { show_when: 'tags = 3' } },
+            { type: 'input_text', model: 'modifying', label: 'Modifying', rules: { show_when: 'system.form_type=modify' } },
+            { type: 'input_text', model: 'code', label: 'Code', rules: { regex: '^[0-9]*$' } },
+            { type: 'input_text', model: 'free', label: 'Free' },
+          ],
+          step_buttons: [],
+        },
+      ],
+    });
+  };
+  type Step = (sc: ScreenController, store: ScreenStore) => void;
+
+  /** What a run over everything would leave: the run after the changes must have left the same. */
+  async function expectAsFullRun(sc: ScreenController, store: ScreenStore): Promise<void> {
+    const left = { ...toRaw(store) };
+    sc.screen_runtime.changeRun();
+    await nextTick();
+    expect({ ...toRaw(store) }).toEqual(left);
+  }
+
+  it.each<[string, Step[], Record<string, unknown>]>([
+    ['a number that a calculation reads, and a rule the result of another', [(_, st) => (st.n = 2)], { c1: 4, c2: 5, at_five_show_when: true, m: 2.5, n_str: '2' }],
+    ['a number out of its bounds, then back', [(_, st) => (st.n = 60), (_, st) => (st.n = 1)], { n_invalid: false, n_str: '1', c2: 3, at_five_show_when: false }],
+    ['a select whose dataset code clears a value that a rule reads', [(_, st) => (st.detail = 'kept'), (_, st) => (st.kind = '2')], { detail: '', no_detail_show_when: true }],
+    [
+      'a manual edit switched on and off',
+      [(sc) => sc.allowNumericFieldManualEdit('m'), (_, st) => (st.m = 99), (_, st) => (st.n = 7), (_, st) => (st.m_manual_edit = false)],
+      { m: 7.5, m_manual_edit: false },
+    ],
+    ['a list ticked in place', [(sc) => sc.clickCheckbox('tags', '3')], { tagged_show_when: true }],
+    [
+      'a list changed in place, then the run asked for',
+      [(sc, st) => (sc.clickCheckbox('tags', '1'), (st.tags as string[]).push('3'), sc.screen_runtime.changeRun())],
+      { tagged_show_when: true },
+    ],
+    ['a value written over a result', [(_, st) => (st.n = 3), (_, st) => (st.c1 = 100)], { c1: 6, c2: 7 }],
+    ['a stored record loaded, with a rule result of its own', [(sc) => applyStoredData(sc, { m: 1, at_five_show_when: true })], { m: null, at_five_show_when: false }],
+    ['the form type changed', [(sc, st) => ((sc.formType = 'modify'), (st.free = 'x'))], { modifying_show_when: true }],
+    // The reset leaves the value as it was: only the mark itself tells.
+    ['a mark reset with its model', [(sc) => clearAppDataModel(sc.ctx, SCREEN, 'code'), (_, st) => (st.free = 'y')], { code_regex_check: true }],
+  ])('%s', async (_name, steps, expected) => {
+    const h = screenHarness(withStep);
+    // Left by an earlier form on the same store: the first pass shows the component again.
+    h.store(SCREEN).free_show_when = false;
+    const sc = h.open({ screen_id: SCREEN, form_type: 'add' });
+    const store = h.store();
+    await nextTick();
+    expect(store.free_show_when).toBe(true);
+    await expectAsFullRun(sc, store);
+    for (const step of steps) {
+      step(sc, store);
+      await nextTick();
+      await expectAsFullRun(sc, store);
+    }
+    expect(store).toMatchObject(expected);
   });
 });

@@ -6,7 +6,7 @@
  * What the last run saw of a value: the value itself, the elements of a list of plain values, or
  * a date's time (its text is made from the time alone, and date components hold dates).
  */
-type Seen = { plain: unknown } | { items: unknown[] } | { time: number } | { other: true };
+export type Seen = { plain: unknown } | { items: unknown[] } | { time: number } | { other: true };
 
 /** Per model, the last seen value and its JSON text. */
 export type SeenValues = Map<string, { seen: Seen; text: string }>;
@@ -15,15 +15,18 @@ function isPlain(v: unknown): boolean {
   return v === null || (typeof v !== 'object' && typeof v !== 'function');
 }
 
-function seenOf(value: unknown): Seen {
+export function seenOf(value: unknown): Seen {
   if (isPlain(value)) return { plain: value };
   if (Array.isArray(value) && value.every(isPlain)) return { items: value.slice() };
   if (value instanceof Date) return { time: value.getTime() };
   return { other: true };
 }
 
-/** True when `value` certainly has the text of what was seen; false when only the text can tell. */
-function sameAsSeen(seen: Seen, value: unknown): boolean {
+/**
+ * True when `value` certainly has the text of what was seen (so anything made of it is as it was);
+ * false when only the text can tell.
+ */
+export function sameAsSeen(seen: Seen, value: unknown): boolean {
   if ('plain' in seen) return isPlain(value) && Object.is(value, seen.plain);
   if ('items' in seen) {
     if (!Array.isArray(value) || value.length !== seen.items.length) return false;

@@ -3,7 +3,8 @@
 //
 // Engine API (all plain functions; `s` is a FormScreen):
 //   compileScreenRules(s)                      changeRun.ts  parse every rule of the shown step once per entry
-//   appDataChanged(s)                          changeRun.ts  the change run, repeated until it changes nothing
+//   appDataChanged(s, afterPass?, changesOnly?)   changeRun.ts  the change run, repeated until it changes nothing
+//   askFullChangeRun(s)                        changeRun.ts  the next run looks at every component again
 //   refreshDisabledButtons(s)                  changeRun.ts
 //   refreshCalculatedFields(s, model?)         calculated.ts
 //   allowNumericFieldManualEdit(s, model)      calculated.ts

@@ -3,6 +3,7 @@
 import { isDisconnectedType } from '../app/connectivity';
 import { screenStore } from '../session/appData';
 import { setComponentValue } from './values';
+import { askFullChangeRun } from './changeRun';
 import { leaveForm } from './screenBack';
 import type { ScreenState } from './screenState';
 
@@ -57,4 +58,6 @@ export function applyStoredData(sc: ScreenState, body: unknown): void {
     if (typeof type === 'string') setComponentValue(sc, key, type, value);
     else store[key] = value;
   }
+  // A key of no component may name any slot, a rule's result among them.
+  askFullChangeRun(sc);
 }

@@ -2,6 +2,7 @@
 // whose components are set up one by one in step order.
 import { dictionaryValues, findScreen, getStep, hasListMode, isFlagSet, stepElements, type ButtonDef, type Descriptor, type StepElement } from '../session/descriptor';
 import { clearAppDataObject, screenStore, type DatasetEntry, type ScreenStore } from '../session/appData';
+import { askFullChangeRun } from './changeRun';
 import { compileScreenRules } from './compiledRules';
 import { getShowWhenResult } from './showWhen';
 import { setComponentPresetValue } from './values';
@@ -137,7 +138,12 @@ function formSetup(sc: ScreenState, marks: ValueMarks): void {
   for (const model of sc.collection_models) if (fillable(model)) setComponentPresetValue(sc, model);
   // The first run comes before the watch subscribes: its thousands of first writes then wake nothing.
   runChange(sc, marks);
-  sc.screen_runtime.changeRun = startChangeWatch(sc, marks);
+  const run = startChangeWatch(sc, marks);
+  // Those who ask for the run have changed values in place, out of the watch's sight.
+  sc.screen_runtime.changeRun = () => {
+    askFullChangeRun(sc);
+    run();
+  };
 }
 
 // The select's step element takes the scan's label (the datasheet and collections read it there) and

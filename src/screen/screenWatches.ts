@@ -8,11 +8,34 @@ import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
 import type { ScreenState } from './screenState';
 
+/** Stands for a value not yet seen, so that the first refresh makes every mark. */
+const UNSEEN: unique symbol = Symbol('unseen');
+
+interface RegexMark {
+  model: string;
+  re: RegExp | null;
+  check: string;
+  /** The value last looked at and the match written for it. */
+  value: unknown;
+  match: boolean;
+}
+
+interface NumberMark {
+  model: string;
+  el: ScreenElement;
+  invalid: string;
+  str: string;
+  /** The value last looked at and the marks written for it. */
+  value: unknown;
+  isInvalid: boolean;
+  text: string;
+}
+
 export interface ValueMarks {
   /** Model to its compiled expression (null when not a valid regular expression) and the key of its match. */
-  regex: Map<string, { re: RegExp | null; check: string }>;
+  regex: Map<string, RegexMark>;
   /** Number components: model to its element (type and bounds) and the keys of its marks. */
-  numbers: Map<string, { el: ScreenElement; invalid: string; str: string }>;
+  numbers: Map<string, NumberMark>;
 }
 
 export function emptyMarks(): ValueMarks {
@@ -30,11 +53,11 @@ function compileRegex(text: string): RegExp | null {
 // The mark keys are made once: a key text made afresh at every refresh is hashed afresh at every
 // look-up in the store, which holds several keys per component.
 export function addRegexMark(marks: ValueMarks, model: string, text: string): void {
-  marks.regex.set(model, { re: compileRegex(text), check: model + '_regex_check' });
+  marks.regex.set(model, { model, re: compileRegex(text), check: model + '_regex_check', value: UNSEEN, match: false });
 }
 
 export function addNumberMark(marks: ValueMarks, model: string, el: ScreenElement): void {
-  marks.numbers.set(model, { el, invalid: model + '_invalid', str: model + '_str' });
+  marks.numbers.set(model, { model, el, invalid: model + '_invalid', str: model + '_str', value: UNSEEN, isInvalid: false, text: '' });
 }
 
 export function regexMatches(re: RegExp | null, value: unknown): boolean {
@@ -86,30 +109,45 @@ function put(store: ScreenStore, raw: ScreenStore, key: string, value: unknown):
   return true;
 }
 
-/** Brings every mark up to date with its value; true when one changed. */
+/**
+ * Brings every mark up to date with its value; true when one changed. A mark is made afresh only
+ * when its value is another than last time or its slot no longer holds what was written there (a
+ * reset of the model's slots): a mark depends on nothing but the value itself, never on what a
+ * list or object holds.
+ */
 export function refreshValueMarks(store: ScreenStore, marks: ValueMarks): boolean {
   const raw = toRaw(store);
   let changed = false;
-  for (const [model, { re, check }] of marks.regex) changed = put(store, raw, check, regexMatches(re, raw[model])) || changed;
-  for (const [model, mark] of marks.numbers) {
-    const value = raw[model];
-    const invalid = numberInvalid(value, mark.el);
-    changed = put(store, raw, mark.invalid, invalid) || changed;
-    changed = put(store, raw, mark.str, !invalid && typeof value === 'number' ? String(value) : '') || changed;
+  for (const mark of marks.regex.values()) {
+    const value = raw[mark.model];
+    if (Object.is(value, mark.value) && raw[mark.check] === mark.match) continue;
+    mark.value = value;
+    mark.match = regexMatches(mark.re, value);
+    changed = put(store, raw, mark.check, mark.match) || changed;
+  }
+  for (const mark of marks.numbers.values()) {
+    const value = raw[mark.model];
+    if (Object.is(value, mark.value) && raw[mark.invalid] === mark.isInvalid && raw[mark.str] === mark.text) continue;
+    mark.value = value;
+    mark.isInvalid = numberInvalid(value, mark.el);
+    mark.text = !mark.isInvalid && typeof value === 'number' ? String(value) : '';
+    changed = put(store, raw, mark.invalid, mark.isInvalid) || changed;
+    changed = put(store, raw, mark.str, mark.text) || changed;
   }
   return changed;
 }
 
 /**
- * Marks, then the change run, until neither changes anything. The marks follow each pass of the
- * run, so that a pass that changes nothing settles both: a separate round for the marks would run
- * every rule once more.
+ * The change run with the marks, until neither changes anything. The marks follow each pass of
+ * the run, so that a pass that changes nothing settles both: a separate round for the marks would
+ * run every rule once more. Nothing in a pass reads the marks but the buttons, which the run looks
+ * at again when the marks after a pass moved.
  */
 export function runChange(sc: ScreenState, marks: ValueMarks): void {
   const store = screenStore(sc.ctx.appData, sc.screen_id);
   if (!store) return;
-  refreshValueMarks(store, marks);
-  appDataChanged(sc, () => refreshValueMarks(store, marks));
+  // A value replaced or a list changed in place: the run tells what changed from what it saw.
+  appDataChanged(sc, () => refreshValueMarks(store, marks), true);
 }
 
 /**

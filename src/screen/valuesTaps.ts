@@ -4,7 +4,10 @@ import { appDataChanged } from './changeRun';
 import type { FormScreen } from './formScreen';
 import { storeView, writeSlot } from './formStore';
 
-/** Ticks or unticks `key`; the list changes in place, so the change run is started here. */
+/**
+ * Ticks or unticks `key`; the list changes in place, so the change run is started here. A list of
+ * keys is told from the copy that the run keeps of it: the run takes in only this change.
+ */
 export function clickCheckbox(s: FormScreen, model: string, key: unknown): void {
   const view = storeView(s.ctx, s.screen_id);
   if (!view) return;
@@ -15,7 +18,7 @@ export function clickCheckbox(s: FormScreen, model: string, key: unknown): void 
     if (at >= 0) list.splice(at, 1);
     else list.push(text);
   } else writeSlot(view, model, [text]);
-  appDataChanged(s);
+  appDataChanged(s, undefined, true);
 }
 
 export function clickRadio(s: FormScreen, model: string, key: unknown): void {
