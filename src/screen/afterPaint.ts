@@ -14,20 +14,27 @@ export interface AfterPaint {
   cancel(): void;
 }
 
+const waiting = new Set<AfterPaint>();
+let listening = false;
+
+// Listened to once for the page's life: adding and removing listeners at every key would cost more
+// than the check of an empty set at every action.
+function settleWaiting(): void {
+  for (const work of [...waiting]) work.settle();
+}
+
 /** Runs `work` once, after the next frame has been painted, or sooner when the user acts or `settle` is called. */
 export function runAfterPaint(work: () => void): AfterPaint {
   let done = false;
   let frame = 0;
   let channel: MessageChannel | undefined;
-  const target = typeof window === 'undefined' ? undefined : window;
+  const inPage = typeof window !== 'undefined';
   const cancel = (): void => {
     if (done) return;
     done = true;
+    waiting.delete(handle);
     clearTimeout(timer);
-    if (target) {
-      cancelAnimationFrame(frame);
-      for (const type of ACTIONS) target.removeEventListener(type, settle, true);
-    }
+    if (inPage) cancelAnimationFrame(frame);
     channel?.port1.close();
   };
   const settle = (): void => {
@@ -35,15 +42,20 @@ export function runAfterPaint(work: () => void): AfterPaint {
     cancel();
     work();
   };
-  const timer = setTimeout(settle, target ? AFTER_PAINT_FALLBACK_MS : 0);
-  if (target) {
+  const handle: AfterPaint = { settle, cancel };
+  const timer = setTimeout(settle, inPage ? AFTER_PAINT_FALLBACK_MS : 0);
+  if (inPage) {
     // A frame callback runs just before its paint; a task posted from it runs once the frame is out.
     frame = requestAnimationFrame(() => {
       channel = new MessageChannel();
       channel.port1.onmessage = settle;
       channel.port2.postMessage(0);
     });
-    for (const type of ACTIONS) target.addEventListener(type, settle, true);
+    waiting.add(handle);
+    if (!listening) {
+      listening = true;
+      for (const type of ACTIONS) window.addEventListener(type, settleWaiting, true);
+    }
   }
-  return { settle, cancel };
+  return handle;
 }
