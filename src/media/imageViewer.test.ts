@@ -38,7 +38,13 @@ describe('the viewer', () => {
     };
     return { ctx, calls, made: () => made };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 5));
+  // The widget reports itself displayed in a later task, and the viewer then marks itself shown in
+  // one more: two turns of the task queue, whatever the load (a fixed wait loses to a busy machine).
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  const settle = async () => {
+    await turn();
+    await turn();
+  };
 
   it('loads variant 2 with a fresh r each time, shows it fitted once displayed, and switches to the original', async () => {
     const { ctx, calls, made } = setup();
