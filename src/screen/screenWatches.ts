@@ -3,7 +3,7 @@
 import { effect, onScopeDispose, ref, toRaw, watch } from 'vue';
 import { ITERATE_KEY, track, TrackOpTypes } from '@vue/reactivity';
 import { screenStore, type ScreenStore } from '../session/appData';
-import { runAfterPaint, type AfterPaint } from './afterPaint';
+import { runAfterPaint, type AfterPaint } from '../app/afterPaint';
 import { appDataChanged } from './changeRun';
 import type { ScreenElement } from './screenElements';
 import type { ScreenState } from './screenState';
@@ -152,7 +152,7 @@ export function runChange(sc: ScreenState, marks: ValueMarks): void {
 
 /**
  * Starts the change watch: a top-level value of the store replaced by another runs the marks and
- * the change run once per refresh. Must run inside the screen's effect scope, which stops it.
+ * the change run once per refresh (once the typed character is painted, for a typed value). Must run inside the screen's effect scope, which stops it.
  * Returns the run for callers that change the store in place.
  *
  * One effect subscribes to every top-level key once and only flags a change; it is re-run (to
@@ -209,7 +209,7 @@ export function startChangeWatch(sc: ScreenState, marks: ValueMarks): () => void
     }
     resubscribe();
   };
-  // Before the views redraw, as a pre-flush watch runs.
+  // Before the views redraw, as a pre-flush watch runs; a typed value's run after its frame.
   watch(changed, () => {
     if (sc.left) return;
     resubscribe();

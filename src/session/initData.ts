@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { afterNextPaint } from '../app/afterPaint';
 import { emptyDescriptor, idText, indexDictionaries, readDescriptor, type Descriptor } from './descriptor';
 import { invalidModelNames, modelNameAlertText } from './modelNames';
 import { generateAppDataObjects, removeAppDataObjects } from './appData';
@@ -91,12 +92,6 @@ function logoSrc(ctx: AppContext, s3: string | undefined, plain: string | undefi
   if (s3) return `${ctx.mainUrl}${s3}?Authorization=${encodeURIComponent(token)}`;
   if (plain) return `${ctx.mainUrl}${plain}`;
   return undefined;
-}
-
-/** Runs `fn` after the frame now being prepared has been painted. */
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /**

@@ -1,6 +1,24 @@
-// Work that may wait for the next painted frame: what a keystroke changes elsewhere on the step
+// Work that waits for the next painted frame. What a keystroke changes elsewhere on a step
 // (calculations, shown components, marks) follows once the typed character is on the screen, so
-// typing in a field that much depends on is as quick as typing in any other.
+// typing in a field that much depends on is as quick as typing in any other; a large write (the
+// descriptor's cached copy) waits until the screen it leads to is drawn.
+
+/** Runs `fn` once the frame now being prepared has been painted (at once, in a task, where there are no frames). */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  // A frame callback runs just before its paint; a task posted from it runs once the frame is out.
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(0);
+  });
+}
 
 /** The user's next action settles the waiting work first, so that no handler sees values before their run. */
 const ACTIONS = ['keydown', 'pointerdown', 'click'] as const;
@@ -26,16 +44,11 @@ function settleWaiting(): void {
 /** Runs `work` once, after the next frame has been painted, or sooner when the user acts or `settle` is called. */
 export function runAfterPaint(work: () => void): AfterPaint {
   let done = false;
-  let frame = 0;
-  let channel: MessageChannel | undefined;
-  const inPage = typeof window !== 'undefined';
   const cancel = (): void => {
     if (done) return;
     done = true;
     waiting.delete(handle);
     clearTimeout(timer);
-    if (inPage) cancelAnimationFrame(frame);
-    channel?.port1.close();
   };
   const settle = (): void => {
     if (done) return;
@@ -43,14 +56,10 @@ export function runAfterPaint(work: () => void): AfterPaint {
     work();
   };
   const handle: AfterPaint = { settle, cancel };
-  const timer = setTimeout(settle, inPage ? AFTER_PAINT_FALLBACK_MS : 0);
-  if (inPage) {
-    // A frame callback runs just before its paint; a task posted from it runs once the frame is out.
-    frame = requestAnimationFrame(() => {
-      channel = new MessageChannel();
-      channel.port1.onmessage = settle;
-      channel.port2.postMessage(0);
-    });
+  // A frame that comes after a settle or a cancel finds the work done.
+  afterNextPaint(settle);
+  const timer = setTimeout(settle, AFTER_PAINT_FALLBACK_MS);
+  if (typeof window !== 'undefined') {
     waiting.add(handle);
     if (!listening) {
       listening = true;
