@@ -249,6 +249,8 @@ test('a goods receipt\'s scanned pallets come back from the draft with their det
 });
 
 test('a new inspection\'s uploaded photo (not the one still uploading) and its findings come back from the draft and are sent', async ({ page }) => {
+  // Three logins, two reloads and an upload: on a loaded machine this runs past the usual 30 s.
+  test.slow();
   await loginSolo(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
   await page.getByRole('button', { name: 'New inspection' }).click();
