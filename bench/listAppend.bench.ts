@@ -1,5 +1,6 @@
 // Appending a 40-row page to a server list already holding 5000 rows, in Chromium at phone speed:
-// time from the answer to the painted frame.
+// time from the answer to the painted frame. The user taps "Show more" at the list's end, so the
+// new rows come into view; with the list's top in view (a floating pager) they come out of sight.
 import { figure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
 import { bundleVitePage } from './support/vitePage';
 
@@ -12,17 +13,22 @@ const browser = await openPage(js, css);
 try {
   const { page } = browser;
   await browser.throttle(PHONE_CPU_THROTTLE);
-  const times: number[] = [];
+  const times = { end: [] as number[], top: [] as number[] };
   for (let i = 0; i < RUNS + 3; i++) {
-    // Filling is set-up: at full speed.
-    await browser.throttle(1);
-    const held = await page.evaluate((n) => window.benchListFill(n), HELD);
-    if (held !== HELD) throw new Error(`the list holds ${held} rows, not ${HELD}`);
-    await browser.throttle(PHONE_CPU_THROTTLE);
-    const ms = await page.evaluate((n) => window.benchListAppend(n), PAGE);
-    if (i >= 3) times.push(ms);
+    // The two places alternate, so that a slow phase of the machine weighs on both.
+    for (const place of i % 2 === 0 ? (['end', 'top'] as const) : (['top', 'end'] as const)) {
+      // Filling and scrolling are set-up: at full speed.
+      await browser.throttle(1);
+      const held = await page.evaluate((n) => window.benchListFill(n), HELD);
+      if (held !== HELD) throw new Error(`the list holds ${held} rows, not ${HELD}`);
+      if (!(await page.evaluate((p) => window.benchListScroll(p), place))) throw new Error(`the list's ${place} does not come into view`);
+      await browser.throttle(PHONE_CPU_THROTTLE);
+      const ms = await page.evaluate((n) => window.benchListAppend(n), PAGE);
+      if (i >= 3) times[place].push(ms);
+    }
   }
-  figure('list_append_40_to_5000', HELD, stats(times), { cpuThrottle: PHONE_CPU_THROTTLE });
+  figure('list_append_40_to_5000', HELD, stats(times.end), { cpuThrottle: PHONE_CPU_THROTTLE });
+  figure('list_append_40_to_5000_out_of_view', HELD, stats(times.top), { cpuThrottle: PHONE_CPU_THROTTLE });
 } finally {
   await browser.close();
 }

@@ -1,5 +1,6 @@
 // Bundled into the bench page: a real list screen (controller and view) whose server answers at
-// once, so that one append can be timed from the answer to the painted frame.
+// once, so that one append, asked for with the list's own "Show more" button, can be timed from
+// the answer to the painted frame.
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { createApp } from 'vue';
 import { benchContext, useDescriptor } from './benchContext';
@@ -11,6 +12,8 @@ declare global {
   interface Window {
     benchListFill(rows: number): Promise<number>;
     benchListAppend(rows: number): Promise<number>;
+    /** Scrolls the list to its end, where its "Show more" button is, or to its top; whether the place is in view. */
+    benchListScroll(place: 'end' | 'top'): Promise<boolean>;
   }
 }
 
@@ -69,7 +72,7 @@ const pages = () => host.querySelector('.list-records')?.children ?? [];
 const drawn = (): number => {
   const all = pages();
   const last = all[all.length - 1];
-  return all.length === 0 ? 0 : (all.length - 1) * PAGE_ROWS + (last?.childElementCount ?? 0);
+  return all.length === 0 ? 0 : (all.length - 1) * PAGE_ROWS + (last?.querySelectorAll('[data-row]').length ?? 0);
 };
 
 window.benchListFill = async (rows) => {
@@ -79,11 +82,30 @@ window.benchListFill = async (rows) => {
   return drawn();
 };
 
+const showMore = (): HTMLButtonElement | null => host.querySelector('.list-more button');
+
 // From the answer's arrival to the painted frame that shows the new rows.
 window.benchListAppend = async (rows) => {
   answerRows = rows;
   const expected = drawn() + rows;
   const done = paintedWhen(() => drawn() === expected, 0);
-  sc.listShowMore();
+  const button = showMore();
+  if (!button) throw new Error('the list shows no "Show more" button');
+  button.click();
   return (await done) - answeredAt;
+};
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+// Pages and blocks take their real heights only once drawn, so the end moves until the last of
+// them are drawn: scrolled again until the button stays in view.
+window.benchListScroll = async (place) => {
+  for (let i = 0; i < 40; i++) {
+    // At once: the page's styles scroll smoothly.
+    if (place === 'top') window.scrollTo({ top: 0, behavior: 'instant' });
+    else showMore()?.scrollIntoView({ block: 'end', behavior: 'instant' });
+    await frame();
+    const box = showMore()?.getBoundingClientRect();
+    if (place === 'top' ? window.scrollY === 0 : !!box && box.top >= 0 && box.bottom <= window.innerHeight + 1) return true;
+  }
+  return false;
 };

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fieldListsDescriptor } from './fixtures/fieldLists';
 import { prepareRecordButtons } from './recordButtons';
-import { dropdownEntriesMarkup, recordPageMarkup, type RecordPage } from './recordMarkup';
+import { dropdownEntriesMarkup, RECORDS_PER_BLOCK, recordPageMarkup, type RecordPage } from './recordMarkup';
 
 const list = fieldListsDescriptor().screens[0].list!;
 const page = (rows: RecordPage['rows'], offset = 0): RecordPage => ({
@@ -58,6 +58,20 @@ describe('a page of records as markup', () => {
     expect(thumbs.map((t) => t.getAttribute('data-picture'))).toEqual(['p"1', 'p2']);
     expect(thumbs[0].querySelector('img')?.getAttribute('src')).toBe('https://srv/get_data/image/p%221/3?Authorization=t%261');
     expect(host.querySelector('.record-buttons')).toBeNull();
+  });
+
+  it.each([
+    [0, []],
+    [1, [1]],
+    [RECORDS_PER_BLOCK, [RECORDS_PER_BLOCK]],
+    [2 * RECORDS_PER_BLOCK + 3, [RECORDS_PER_BLOCK, RECORDS_PER_BLOCK, 3]],
+  ])('puts %i records in blocks of at most a block each, in order', (count, sizes) => {
+    const rows = Array.from({ length: count }, (_, i) => ({ id: i, name: `R${i}`, code: '', status: 'open' }));
+    const host = drawn(recordPageMarkup(page(rows, 80), sanitise));
+    const blocks = [...host.children];
+    expect(blocks.every((b) => b.classList.contains('list-block'))).toBe(true);
+    expect(blocks.map((b) => b.querySelectorAll('[data-row]').length)).toEqual(sizes);
+    expect([...host.querySelectorAll('[data-row]')].map((r) => Number(r.getAttribute('data-row')))).toEqual(rows.map((_, i) => 80 + i));
   });
 
   it('draws the open group with the entries the record shows', () => {

@@ -78,11 +78,21 @@ function recordMarkup(row: ListRow, index: number, page: RecordPage, sanitise: S
   return html + '</div>';
 }
 
-/** The records of one page, in order. */
+/**
+ * Records per block of a page. A block out of sight is neither laid out nor painted, so a page
+ * appended under the user's eyes, at the list's end, costs the records of the block in view, not
+ * the whole page's.
+ */
+export const RECORDS_PER_BLOCK = 8;
+
+/** The records of one page, in order, in blocks of `RECORDS_PER_BLOCK`. */
 export function recordPageMarkup(page: RecordPage, sanitise: Sanitise): string {
   let html = '';
-  page.rows.forEach((row, i) => (html += recordMarkup(row, page.offset + i, page, sanitise)));
-  return html;
+  page.rows.forEach((row, i) => {
+    if (i % RECORDS_PER_BLOCK === 0) html += i === 0 ? '<div class="list-block">' : '</div><div class="list-block">';
+    html += recordMarkup(row, page.offset + i, page, sanitise);
+  });
+  return page.rows.length === 0 ? '' : `${html}</div>`;
 }
 
 /** The entries of a record's open drop-down group, drawn under its buttons. */
