@@ -38,6 +38,7 @@ let listening = false;
 // Listened to once for the page's life: adding and removing listeners at every key would cost more
 // than the check of an empty set at every action.
 function settleWaiting(): void {
+  if (waiting.size === 0) return;
   for (const work of [...waiting]) work.settle();
 }
 
