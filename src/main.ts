@@ -1,8 +1,6 @@
 import { createApp } from 'vue';
 import { Workbox } from 'workbox-window';
-import 'bootstrap/dist/css/bootstrap.min.css';
-import '@fortawesome/fontawesome-free/css/all.min.css';
-import './partials/shell/app.css';
+import './partials/shell/appStyles';
 import { createWebPlatform } from './platform/web';
 import { createAppContext } from './app/context';
 import { createAppRouter } from './app/router';

@@ -1,6 +1,6 @@
 // Bundled into the bench page: the real generic screen (controller, form view, collection view) on
 // a step whose collection holds n records, so that the add tap can be timed up to the painted frame.
-import 'bootstrap/dist/css/bootstrap.min.css';
+import '../../src/partials/shell/appStyles';
 import { createApp, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { createAppContext } from '../../src/app/context';

@@ -1,7 +1,7 @@
 // Bundled into the bench page: a real list screen (controller and view) whose server answers at
 // once, so that one append, asked for with the list's own "Show more" button, can be timed from
 // the answer to the painted frame.
-import 'bootstrap/dist/css/bootstrap.min.css';
+import '../../src/partials/shell/appStyles';
 import { createApp } from 'vue';
 import { benchContext, useDescriptor } from './benchContext';
 import { paintedWhen } from './benchApp';
