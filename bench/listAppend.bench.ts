@@ -1,6 +1,7 @@
 // Appending a 40-row page to a server list already holding 5000 rows, in Chromium at phone speed:
 // time from the answer to the painted frame. The user taps "Show more" at the list's end, so the
 // new rows come into view; with the list's top in view (a floating pager) they come out of sight.
+// Beside them, the page's floor: one line of text put in after the last record by hand, to paint.
 import { figure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
 import { bundleVitePage } from './support/vitePage';
 
@@ -14,6 +15,7 @@ try {
   const { page } = browser;
   await browser.throttle(PHONE_CPU_THROTTLE);
   const times = { end: [] as number[], top: [] as number[] };
+  const line: number[] = [];
   for (let i = 0; i < RUNS + 3; i++) {
     // The two places alternate, so that a slow phase of the machine weighs on both.
     for (const place of i % 2 === 0 ? (['end', 'top'] as const) : (['top', 'end'] as const)) {
@@ -27,8 +29,18 @@ try {
       if (i >= 3) times[place].push(ms);
     }
   }
+  // The page's floor: the least an append can add at the list's end, put in by hand.
+  await browser.throttle(1);
+  await page.evaluate((n) => window.benchListFill(n), HELD);
+  if (!(await page.evaluate(() => window.benchListScroll('end')))) throw new Error("the list's end does not come into view");
+  await browser.throttle(PHONE_CPU_THROTTLE);
+  for (let i = 0; i < RUNS + 3; i++) {
+    const ms = await page.evaluate(() => window.benchListLine());
+    if (i >= 3) line.push(ms);
+  }
   figure('list_append_40_to_5000', HELD, stats(times.end), { cpuThrottle: PHONE_CPU_THROTTLE });
   figure('list_append_40_to_5000_out_of_view', HELD, stats(times.top), { cpuThrottle: PHONE_CPU_THROTTLE });
+  figure('list_line_at_end_5000_floor', HELD, stats(line), { cpuThrottle: PHONE_CPU_THROTTLE });
 } finally {
   await browser.close();
 }

@@ -12,6 +12,8 @@ declare global {
   interface Window {
     benchListFill(rows: number): Promise<number>;
     benchListAppend(rows: number): Promise<number>;
+    /** A line of text put in after the list's last record, outside the app: the time to its painted frame. */
+    benchListLine(): Promise<number>;
     /** Scrolls the list to its end, where its "Show more" button is, or to its top; whether the place is in view. */
     benchListScroll(place: 'end' | 'top'): Promise<boolean>;
   }
@@ -93,6 +95,20 @@ window.benchListAppend = async (rows) => {
   if (!button) throw new Error('the list shows no "Show more" button');
   button.click();
   return (await done) - answeredAt;
+};
+
+// The page's own cost of growing at the list's end by the least an append can add, without the app's work.
+window.benchListLine = async () => {
+  const records = host.querySelector('.list-records');
+  if (!records) throw new Error('the list shows no records');
+  const line = document.createElement('div');
+  line.textContent = `A line put in at ${performance.now().toFixed(1)}`;
+  const t0 = performance.now();
+  records.append(line);
+  const ms = await paintedWhen(() => true, t0);
+  line.remove();
+  await frame();
+  return ms;
 };
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
