@@ -57,7 +57,16 @@ try {
   const openKeyStep = async (drafts: boolean): Promise<void> => {
     await page.evaluate((on) => window.benchDrafts(on), drafts);
     await open('Step of 300');
-    await page.waitForFunction(() => document.querySelectorAll('.screen-component').length >= 200, undefined, { timeout: 30000 });
+    // A group not drawn yet holds its place with an estimated height.
+    const allDrawn = () => {
+      const groups = [...document.querySelectorAll<HTMLElement>('.screen-rows')];
+      return groups.length > 0 && groups.every((g) => g.style.minHeight === '');
+    };
+    await page.waitForFunction(allDrawn, undefined, { timeout: 30000 });
+    // Those hidden by their rules are not drawn.
+    if ((await page.evaluate(() => document.querySelectorAll('.screen-component').length)) < 200) throw new Error('the step shows fewer than 200 components');
+    // The last groups' frame and the work after it are over before the first key.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
     if ((await page.evaluate(() => window.benchFormsWithDrafts())) !== (drafts ? 1 : 0)) throw new Error(`the form ${drafts ? 'keeps no' : 'keeps a'} draft`);
   };
   await page.evaluate(() => {
