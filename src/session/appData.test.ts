@@ -294,6 +294,20 @@ describe('clearAppDataModel', () => {
     clearAppDataModel(state, 3, '');
     expect(state.appData['3'].lot).toBe('A1');
   });
+
+  it.each([
+    ['reactive', true],
+    ['plain', false],
+  ])('on a %s store, a slot named after an earlier clear is cleared by the next', (_kind, live) => {
+    const plain = filled();
+    const state = live ? reactive(plain) : plain;
+    const store = state.appData['3'];
+    clearAppDataModel(state, 3, 'lot');
+    Object.assign(store, { lot: 'A2', lot_origin: 'Farm 4', lot_code: 'C9', lotte: 'x' });
+    clearAppDataModel(state, 3, 'lot');
+    // lotte begins with lot too: the name alone decides, as for any slot that is no other model's.
+    expect(store).toMatchObject({ lot: '', lot_origin: '', lot_code: 'C9', lotte: '' });
+  });
 });
 
 describe('getModelValueFromDataset', () => {

@@ -1,7 +1,7 @@
 // The model store: per screen, one flat map of slots named by a model and by the model with a
 // fixed suffix. Functions take the state they need, so they run on the app's reactive context
 // and on plain objects alike; they write into a screen's store in place.
-import { toRaw } from 'vue';
+import { computed, isReactive, toRaw, type ComputedRef } from 'vue';
 import { forEachStepElement, idText, type Descriptor, type Id } from './descriptor';
 
 export type ScreenStore = Record<string, unknown>;
@@ -276,6 +276,33 @@ export function clearAppDataObject(state: { appData: AppData }, screenId: unknow
   for (const key of Object.keys(toRaw(store))) resetSlot(store, key);
 }
 
+// A store's slot names in order, listed again only when a name comes or goes. Listing a store of
+// thousands of names costs more than the clear that needs a few of them, and a calculation without
+// its operands clears its number at every change run. A plain store has no watch to tell of a
+// new name: it is listed at each clear.
+const sortedNames = new WeakMap<ScreenStore, ComputedRef<readonly string[]>>();
+function slotNamesInOrder(store: ScreenStore): readonly string[] {
+  if (!isReactive(store)) return Object.keys(store).sort();
+  const raw = toRaw(store);
+  let names = sortedNames.get(raw);
+  if (!names) sortedNames.set(raw, (names = computed(() => Object.keys(store).sort())));
+  return names.value;
+}
+
+/** The names that begin with `prefix`, found by halving: they lie together in the sorted names. */
+function namesBeginningWith(names: readonly string[], prefix: string): string[] {
+  let lo = 0;
+  let hi = names.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (names[mid] < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: string[] = [];
+  for (let i = lo; i < names.length && names[i].startsWith(prefix); i++) out.push(names[i]);
+  return out;
+}
+
 /**
  * Resets the slots of one model, and none of another model whose name begins with this one
  * (lot and lot_code). A slot named by the model and a known suffix is the model's own even
@@ -284,9 +311,7 @@ export function clearAppDataObject(state: { appData: AppData }, screenId: unknow
 export function clearAppDataModel(state: { appData: AppData }, screenId: unknown, model: string): void {
   const store = screenStore(state.appData, screenId);
   if (!store || model === '') return;
-  // The names are listed from the plain object: through the reactive one, each name's lookup is
-  // costly, and a select that reloads its dependents clears several models in a row.
-  const keys = Object.keys(toRaw(store)).filter((k) => k.startsWith(model));
+  const keys = namesBeginningWith(slotNamesInOrder(store), model);
   const others = keys
     .filter((k) => k.endsWith('_internal_type') && k !== model + '_internal_type')
     .map((k) => k.slice(0, -'_internal_type'.length));
