@@ -459,7 +459,8 @@ test.describe('focus and announcements', () => {
     await loginSolo(page);
     await page.goto(screen({ screen_id: 42 }));
     const first = page.getByTestId('list-record').first();
-    const caption = (await first.locator('.record-value').first().innerText()).trim();
+    // The markup's text, not the laid-out text: a page of records just drawn may not be laid out yet.
+    const caption = ((await first.locator('.record-value').first().textContent()) ?? '').trim();
     await expect(first.getByRole('button', { name: `Call: ${caption}` })).toBeVisible();
     await page.goto('/#/settings');
     await page.route('**/memcache/reset', async (route) => {

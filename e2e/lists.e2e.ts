@@ -37,7 +37,9 @@ test('a list pages by its limit, refreshes back to the first page, searches and 
   expect(sent).toEqual(['1-5', '6-10', '11-15', '1-5']);
 
   // A tapped code searches for it; the clear button brings the whole list back.
-  const code = (await records(page).first().locator('.record-search').innerText()).trim();
+  // The markup's text, not the laid-out text: a page of records just drawn may not be laid out yet.
+  const code = ((await records(page).first().locator('.record-search').textContent()) ?? '').trim();
+  expect(code).not.toBe('');
   await records(page).first().locator('.record-search').click();
   await expect(page.getByRole('searchbox')).toHaveValue(code);
   await expect(records(page).first()).toContainText(code);

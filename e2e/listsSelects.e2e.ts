@@ -53,7 +53,8 @@ test('a modify form keeps its saved select values on first load', async ({ page 
     const cell = record.locator('.record-line').nth(n).locator('.record-value');
     // The page of rows may still be drawing its values.
     await expect(cell).not.toHaveText('');
-    return (await cell.innerText()).trim();
+    // Its markup's text: the laid-out text is empty until the page has been laid out.
+    return ((await cell.textContent()) ?? '').trim();
   };
   const premises = `${await value(1)} (${await value(2)})`;
   await record.getByRole('button', { name: 'Edit' }).click();

@@ -112,7 +112,8 @@ test('an in-form list fills from its check, copies a value into the form, shows 
   const list = page.getByRole('region', { name: 'Similar incidents' });
   const first = list.locator('.form-list-record').first();
   await expect(first).toContainText('INC-');
-  const summary = (await first.locator('.form-list-value.btn-link').innerText()).trim();
+  // The markup's text: the laid-out text is empty until the step's rows have been laid out.
+  const summary = ((await first.locator('.form-list-value.btn-link').textContent()) ?? '').trim();
   await first.locator('.form-list-value.btn-link').click();
   await expect(page.getByLabel('Related incident')).toHaveValue(summary);
 
