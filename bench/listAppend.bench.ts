@@ -25,18 +25,15 @@ try {
       if (held !== HELD) throw new Error(`the list holds ${held} rows, not ${HELD}`);
       if (!(await page.evaluate((p) => window.benchListScroll(p), place))) throw new Error(`the list's ${place} does not come into view`);
       await browser.throttle(PHONE_CPU_THROTTLE);
+      // At the end, the page's floor first, in the same round: the least an append can add there,
+      // put in by hand (and taken out again) without the app's work.
+      if (place === 'end') {
+        const floor = await page.evaluate(() => window.benchListLine());
+        if (i >= 3) line.push(floor);
+      }
       const ms = await page.evaluate((n) => window.benchListAppend(n), PAGE);
       if (i >= 3) times[place].push(ms);
     }
-  }
-  // The page's floor: the least an append can add at the list's end, put in by hand.
-  await browser.throttle(1);
-  await page.evaluate((n) => window.benchListFill(n), HELD);
-  if (!(await page.evaluate(() => window.benchListScroll('end')))) throw new Error("the list's end does not come into view");
-  await browser.throttle(PHONE_CPU_THROTTLE);
-  for (let i = 0; i < RUNS + 3; i++) {
-    const ms = await page.evaluate(() => window.benchListLine());
-    if (i >= 3) line.push(ms);
   }
   figure('list_append_40_to_5000', HELD, stats(times.end), { cpuThrottle: PHONE_CPU_THROTTLE });
   figure('list_append_40_to_5000_out_of_view', HELD, stats(times.top), { cpuThrottle: PHONE_CPU_THROTTLE });
