@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { clearAppDataObject, screenStore, type FileItem } from '../session/appData';
 import { findScreen, type ScreenDef } from '../session/descriptor';
 import { setComponentValue } from '../screen/values';
-import type { FormScreen } from '../screen/formScreen';
+import type { FormScreen } from '../screen/entry/formScreen';
 import { screenPath } from '../screen/screenParams';
 import { draftValues, valuesText, type FormDraft } from './draftRecord';
 import { draftStoreOf } from './draftStore';

@@ -2,7 +2,7 @@
 // the background or the screen is left by anything but the user's own cancel or back.
 import { screenStore } from '../session/appData';
 import { isGiven, type ScreenParams } from '../screen/screenParams';
-import type { ScreenState } from '../screen/screenState';
+import type { ScreenState } from '../screen/entry/screenState';
 import { draftRecordText, draftValues, keptKeys, valuesText, type DraftMeta, type KeptKeys } from './draftRecord';
 import { draftName, draftStoreOf, type DraftStore } from './draftStore';
 

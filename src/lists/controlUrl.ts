@@ -6,8 +6,8 @@ import { b64EncodeUnicode, currentTimestamp, getDateTimeStringFromDate } from '.
 import { screenStore, type ScreenStore } from '../session/appData';
 import { findElement, isFlagSet, stepElements, type StepElement } from '../session/descriptor';
 import { getComponentValueForFormJson } from '../screen/formJson';
-import type { EngineContext, FormHooks, FormScreen } from '../screen/formScreen';
-import { modelType, readSlot } from '../screen/formStore';
+import type { EngineContext, FormHooks, FormScreen } from '../screen/entry/formScreen';
+import { modelType, readSlot } from '../screen/entry/formStore';
 import { setComponentValue } from '../screen/values';
 
 export interface ControlHooks extends FormHooks {

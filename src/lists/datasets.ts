@@ -5,9 +5,9 @@ import { empty, sort } from '../app/helpers';
 import { isDisconnectedType } from '../app/connectivity';
 import { clearAppDataModel, screenStore, type DatasetEntry, type ScreenStore } from '../session/appData';
 import { isFlagSet, type DatasetDef, type StepElement } from '../session/descriptor';
-import type { EngineContext, FormScreen } from '../screen/formScreen';
+import type { EngineContext, FormScreen } from '../screen/entry/formScreen';
 import { setComponentPresetValue } from '../screen/values';
-import { rulesOf } from '../screen/compiledRules';
+import { rulesOf } from '../screen/rules/compiledRules';
 
 export interface DatasetState {
   /** Models with a dynamic dataset, queued at set-up. */

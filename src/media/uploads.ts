@@ -1,7 +1,7 @@
 // Pictures and files of a form: each is added to its component and uploaded at once, while the
 // user goes on filling the form; the form later sends only the ids the server gave.
 import { toRaw } from 'vue';
-import type { ScreenState } from '../screen/screenState';
+import type { ScreenState } from '../screen/entry/screenState';
 import type { FileItem, PictureItem } from '../session/appData';
 import { screenStore } from '../session/appData';
 import { getDateTimeStringFromDate } from '../app/helpers/dates';

@@ -1,6 +1,6 @@
 // The continuous-scanning panels of a scan list's run: success (1 s), warning (3 s), each
 // followed by the next scan, and the error panel that ends the run until its OK.
-import type { ScreenState } from '../screen/screenState';
+import type { ScreenState } from '../screen/entry/screenState';
 import { pageScroll } from './pageScroll';
 
 export const SUCCESS_PANEL_MS = 1000;

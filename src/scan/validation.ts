@@ -6,9 +6,9 @@ import { isFlagSet, type StepElement } from '../session/descriptor';
 import { readCheckAnswer, scanControlUrlFields } from '../lists/controlUrl';
 import { getList } from '../lists/serverList';
 import { refreshDisabledButtons } from '../screen/changeRun';
-import { modelType } from '../screen/formStore';
+import { modelType } from '../screen/entry/formStore';
 import { setComponentValue } from '../screen/values';
-import type { ScreenState } from '../screen/screenState';
+import type { ScreenState } from '../screen/entry/screenState';
 import { showContinuousPanel, stopContinuousPanels } from './scanPanels';
 
 function lang(sc: ScreenState, key: string): string {

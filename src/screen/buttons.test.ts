@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { json, screenHarness, settle, transportFailure, type ScreenHarness } from './fixtures/screenHarness';
 import { screenPath } from './screenParams';
-import { rawFileMeta } from './rawFile';
-import { FORM_MAY_HAVE_REACHED_SERVER, timezoneName, timezoneOffset } from './buttonsCallUrl';
+import { rawFileMeta } from './actions/rawFile';
+import { FORM_MAY_HAVE_REACHED_SERVER, timezoneName, timezoneOffset } from './actions/buttonsCallUrl';
 import type { ButtonCategory } from './buttons';
 import { connectivityHandler } from '../app/connectivity';
 

@@ -4,9 +4,9 @@ import { screenStore } from '../session/appData';
 import type { ListRow } from '../lists/listRows';
 import { isFormType, isGiven, screenPath, type ScreenParams } from './screenParams';
 import { stepParams } from './screenBack';
-import { callUrl } from './buttonsCallUrl';
+import { callUrl } from './actions/buttonsCallUrl';
 import { openConfirmation, requestRecordDetails } from './dialogs';
-import type { ScreenState } from './screenState';
+import type { ScreenState } from './entry/screenState';
 
 export type ButtonCategory = 'step_button' | 'list_button' | 'record_button' | 'confirmation_button' | 'list_component_record_button';
 

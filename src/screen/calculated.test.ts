@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { rulesOf } from './compiledRules';
+import { rulesOf } from './rules/compiledRules';
 import { allowNumericFieldManualEdit, checkCalculatedKifejezes, getCalculatedKifejezesMathResult, refreshCalculatedFields } from './calculated';
-import { parseCalculated, roundTo2 } from './calculatedParser';
+import { parseCalculated, roundTo2 } from './rules/calculatedParser';
 import { openStep, type Harness } from './fixtures/formHarness';
 import { inspectionDescriptor } from './fixtures/visitForm';
 

@@ -1,8 +1,8 @@
 // Calculated number components of the shown step.
-import { rulesOf, type CompiledElement } from './compiledRules';
-import { compileOperand, roundTo2, type Calculation } from './calculatedParser';
-import type { FormScreen } from './formScreen';
-import { readSlot, storeView, writeSlot, type StoreView } from './formStore';
+import { rulesOf, type CompiledElement } from './rules/compiledRules';
+import { compileOperand, roundTo2, type Calculation } from './rules/calculatedParser';
+import type { FormScreen } from './entry/formScreen';
+import { readSlot, storeView, writeSlot, type StoreView } from './entry/formStore';
 import { clearNumberModel, numberValue } from './values';
 
 function evaluate(c: Calculation | null | undefined, store: Record<string, unknown>): number {

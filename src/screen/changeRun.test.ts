@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive, toRaw, watch } from 'vue';
 import { clearAppDataModel, type ScreenStore } from '../session/appData';
 import { appDataChanged, MAX_CHANGE_PASSES, refreshDisabledButtons } from './changeRun';
-import { compileScreenRules } from './compiledRules';
+import { compileScreenRules } from './rules/compiledRules';
 import { engineContext, openStep } from './fixtures/formHarness';
 import { inspectionDescriptor, INSPECTION_SCREEN_ID } from './fixtures/visitForm';
-import type { FormScreen } from './formScreen';
+import type { FormScreen } from './entry/formScreen';
 import { screenHarness } from './fixtures/screenHarness';
 import type { ScreenController } from './screenController';
-import { applyStoredData } from './screenData';
+import { applyStoredData } from './entry/screenData';
 
 const fillStep1 = {
   inspector_name: 'Anna',

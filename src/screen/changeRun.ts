@@ -3,11 +3,11 @@
 import { toRaw } from 'vue';
 import type { ScreenStore } from '../session/appData';
 import { buttonParams } from '../session/descriptor';
-import { rulesOf, type CompiledElement, type CompiledScreenRules, type WatchedModel } from './compiledRules';
-import { sameAsSeen, seenOf, valueChanged } from './changeRunValues';
+import { rulesOf, type CompiledElement, type CompiledScreenRules, type WatchedModel } from './rules/compiledRules';
+import { sameAsSeen, seenOf, valueChanged } from './change/changeRunValues';
 import { refreshCalculatedFields, refreshCalculation } from './calculated';
-import type { FormScreen } from './formScreen';
-import { readSlot, storeView, storeWriteCount, writeSlot, type StoreView } from './formStore';
+import type { FormScreen } from './entry/formScreen';
+import { readSlot, storeView, storeWriteCount, writeSlot, type StoreView } from './entry/formStore';
 import { checksComplete } from './obligatory';
 import { evaluateElementShow, getShowWhenResult } from './showWhen';
 

@@ -6,11 +6,11 @@ import { empty } from '../app/helpers';
 import { clearAppDataElement, clearAppDataModel, type CollectionItem, type CollectionRecord } from '../session/appData';
 import { isFlagSet, stepElements, type StepElement } from '../session/descriptor';
 import { appDataChanged, refreshDisabledButtons } from './changeRun';
-import type { EngineContext, FormScreen } from './formScreen';
-import { readSlot, storeView, writeSlot, type StoreView } from './formStore';
-import { countBounds } from './screenElements';
+import type { EngineContext, FormScreen } from './entry/formScreen';
+import { readSlot, storeView, writeSlot, type StoreView } from './entry/formStore';
+import { countBounds } from './entry/screenElements';
 import { setComponentPresetValue, setComponentValue } from './values';
-import { getStrValueForModel } from './valuesText';
+import { getStrValueForModel } from './values/valuesText';
 
 /** Inner components of these types hold no value of a record. */
 const NOT_IN_RECORD = new Set(['info_html', 'embed_iframe', 'button', 'list']);

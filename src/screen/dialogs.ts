@@ -4,14 +4,14 @@ import { nextTick } from 'vue';
 import { buttonParams, findConfirmation, forEachStepElement, isFlagSet } from '../session/descriptor';
 import { screenStore } from '../session/appData';
 import { setListSearchStr } from '../lists/quickSearch';
-import { getStrValueForModel } from './valuesText';
+import { getStrValueForModel } from './values/valuesText';
 import { linkValueToModell } from './values';
 import { isComponentValueEmpty } from './obligatory';
 import { isGiven } from './screenParams';
-import { sessionFields } from './screenData';
+import { sessionFields } from './entry/screenData';
 import { clickBtn, type Pressed } from './buttons';
-import { clickBtnCallUrlAfterAction } from './buttonsCallUrl';
-import type { DatasheetRow, DetailsElement, DetailsList, ScreenDialog, ScreenState } from './screenState';
+import { clickBtnCallUrlAfterAction } from './actions/buttonsCallUrl';
+import type { DatasheetRow, DetailsElement, DetailsList, ScreenDialog, ScreenState } from './entry/screenState';
 
 const DATASHEET_TYPES = new Set([
   'input_text', 'input_select', 'input_textarea', 'input_number_int', 'input_number_float', 'input_date', 'input_time',

@@ -3,7 +3,7 @@ import { toRaw } from 'vue';
 import { b64EncodeUnicode, getDateTimeStringFromDate, getIsoDateStringFromDate, getTimeStringFromDate } from '../app/helpers';
 import type { AppData, ScreenStore } from '../session/appData';
 import { findScreen, forEachStepElement, isFlagSet, type Descriptor, type StepElement } from '../session/descriptor';
-import { modelType, readSlot, storeView } from './formStore';
+import { modelType, readSlot, storeView } from './entry/formStore';
 
 const NOT_SENT = new Set(['info_html', 'embed_iframe', 'button', 'list']);
 const B64_TYPES = new Set(['input_text', 'input_textarea', 'input_html']);

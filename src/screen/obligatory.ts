@@ -3,7 +3,7 @@ import { toRaw } from 'vue';
 import { getStep, isFlagSet, sameId, stepElements, type StepElement } from '../session/descriptor';
 import type { AppData, ScreenStore } from '../session/appData';
 import type { Descriptor } from '../session/descriptor';
-import { modelType, readSlot, storeView } from './formStore';
+import { modelType, readSlot, storeView } from './entry/formStore';
 
 const LIST_TYPES = new Set(['collection', 'checkbox_group', 'scan_list', 'pictures', 'files']);
 

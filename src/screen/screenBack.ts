@@ -1,7 +1,7 @@
 // The screen's back function: the first case that applies, and the places a form is left for.
 import { hasListMode } from '../session/descriptor';
 import { isGiven, screenPath, type ScreenParams } from './screenParams';
-import type { ScreenDialog, ScreenState } from './screenState';
+import type { ScreenDialog, ScreenState } from './entry/screenState';
 
 export interface BackActions {
   /** Closes one of the screen's dialogs (the after-call dialog runs its after-action once closed). */

@@ -8,11 +8,11 @@ import { clearListSearchStr, setListSearchStr } from '../lists/quickSearch';
 import { clearGetDynamicDatasetCount, clearNgChangeSelectCount, getDynamicDataset, ngChangeSelect, selectChangeKeepsValues } from '../lists/datasets';
 import { checkControlUrl } from '../lists/controlUrl';
 import { allowNumericFieldManualEdit, refreshCalculatedFields } from './calculated';
-import { buttonGroupClick, clickCheckbox, clickRadio } from './valuesTaps';
+import { buttonGroupClick, clickCheckbox, clickRadio } from './values/valuesTaps';
 import { linkValueToModell } from './values';
 import { readScreenParams } from './screenParams';
-import { initialScreenState, type ScreenDialog, type ScreenState } from './screenState';
-import { enterScreen } from './screenSetup';
+import { initialScreenState, type ScreenDialog, type ScreenState } from './entry/screenState';
+import { enterScreen } from './entry/screenSetup';
 import { backFunction } from './screenBack';
 import { clickBtn, type ButtonCategory } from './buttons';
 import { afterCallOkLabel, clickConfirmationBtn, closeScreenDialog, detailsLink, detailsSearch, dismissScreenDialog } from './dialogs';
@@ -23,8 +23,8 @@ import {
   clickSelectionInModalBtn,
   componentElementSelectionCb,
   scanSelectFromListCb,
-} from './dialogsSelection';
-import { dateInputValue, numberInputValue } from './inputValues';
+} from './actions/dialogsSelection';
+import { dateInputValue, numberInputValue } from './values/inputValues';
 import {
   collectionAdd,
   collectionClose,
@@ -35,7 +35,7 @@ import {
   setCollectionRecords,
 } from './collections';
 import type { CollectionRecord } from '../session/appData';
-import type { ScreenElement } from './screenElements';
+import type { ScreenElement } from './entry/screenElements';
 import { deleteFile, openPictureGallery, startCamera, startFileBrowser, uploadsLeave } from '../media/uploads';
 import { viewImage } from '../media/imageViewer';
 import { trackFormDraft, type FormDraftTracker } from '../drafts/formDraft';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { conditionOf, rulesOf } from './compiledRules';
+import { conditionOf, rulesOf } from './rules/compiledRules';
 import { openStep, type Harness } from './fixtures/formHarness';
 import { inspectionDescriptor } from './fixtures/visitForm';
 import { checkShowWhenKifejezes, evaluateCondition, getShowWhenKifejezesBooleanResult, getShowWhenResult } from './showWhen';
-import { parseShowWhen } from './showWhenParser';
+import { parseShowWhen } from './rules/showWhenParser';
 
 const picture = { upload_done: true, upload_progress: '100', src: 'x', id: 1 };
 

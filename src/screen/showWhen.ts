@@ -1,9 +1,9 @@
 // Whether a component or step button of the shown step is shown.
 import type { ButtonDef } from '../session/descriptor';
-import { buttonRuleText, conditionOf, rulesOf, type ElementShow } from './compiledRules';
-import type { FormScreen } from './formScreen';
-import { storeView } from './formStore';
-import { compileTerm, type Condition, type ConditionScope } from './showWhenParser';
+import { buttonRuleText, conditionOf, rulesOf, type ElementShow } from './rules/compiledRules';
+import type { FormScreen } from './entry/formScreen';
+import { storeView } from './entry/formStore';
+import { compileTerm, type Condition, type ConditionScope } from './rules/showWhenParser';
 
 function scopeOf(s: FormScreen): ConditionScope {
   return { store: storeView(s.ctx, s.screen_id)?.raw ?? {}, formType: s.formType };

@@ -3,10 +3,10 @@
 import { b64DecodeUnicode, empty } from '../app/helpers';
 import { clearAppDataModel, type ScanItem } from '../session/appData';
 import { findElement, isFlagSet, type StepElement } from '../session/descriptor';
-import type { FormScreen } from './formScreen';
-import { modelType, noteStoreWrite, readSlot, storeView, writeSlot, type StoreView } from './formStore';
-import { dateFromText, dateTimeFromText, nowToTheMinute, timeFromText } from './valuesDates';
-import { pictureRecords, requestFileRecords } from './valuesMedia';
+import type { FormScreen } from './entry/formScreen';
+import { modelType, noteStoreWrite, readSlot, storeView, writeSlot, type StoreView } from './entry/formStore';
+import { dateFromText, dateTimeFromText, nowToTheMinute, timeFromText } from './values/valuesDates';
+import { pictureRecords, requestFileRecords } from './values/valuesMedia';
 
 const B64_TYPES = new Set(['input_text', 'input_textarea', 'input_html']);
 

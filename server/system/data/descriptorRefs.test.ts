@@ -1,14 +1,14 @@
 // The sample descriptor names only endpoints, plug-ins, checks, dictionaries and list fields that the server has.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../testSupport';
-import { findCheck } from './checks';
-import { dictionaryFilters } from './datasets';
+import { findCheck } from './checks/checks';
+import { dictionaryFilters } from './lists/datasets';
 import { descriptorTemplate, dictionaryEntries } from './descriptorFile';
-import { DETAILS } from './details';
-import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './incidentActions';
-import { INSPECTION_ACTIONS } from './visitActions';
-import { LIST_SOURCES } from './listSources';
-import { STOCK_ACTIONS, STOCK_PLUG_INS } from './stockActions';
+import { DETAILS } from './lists/details';
+import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './actions/incidentActions';
+import { INSPECTION_ACTIONS } from './actions/visitActions';
+import { LIST_SOURCES } from './lists/listSources';
+import { STOCK_ACTIONS, STOCK_PLUG_INS } from './actions/stockActions';
 
 type Json = Record<string, any>;
 const d = descriptorTemplate() as Json;

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { SystemDeps } from '../context';
-import { registerActionRoutes } from './actions';
-import { registerControlUrlRoutes } from './controlUrl';
-import { registerDatasetRoutes } from './datasets';
-import { registerDetailsRoutes } from './details';
-import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './incidentActions';
+import { registerActionRoutes } from './actions/actions';
+import { registerControlUrlRoutes } from './checks/controlUrl';
+import { registerDatasetRoutes } from './lists/datasets';
+import { registerDetailsRoutes } from './lists/details';
+import { INCIDENT_ACTIONS, INCIDENT_PLUG_INS } from './actions/incidentActions';
 import { registerInitDataRoutes } from './initData';
-import { INSPECTION_ACTIONS } from './visitActions';
+import { INSPECTION_ACTIONS } from './actions/visitActions';
 import { registerLogoRoutes } from './logos';
 import { registerPageRoutes } from './pages';
-import { registerListRoutes } from './lists';
+import { registerListRoutes } from './lists/lists';
 import { registerScreenDataRoutes } from './screenData';
-import { STOCK_ACTIONS, STOCK_PLUG_INS } from './stockActions';
+import { STOCK_ACTIONS, STOCK_PLUG_INS } from './actions/stockActions';
 
-export { migrateData } from './schema';
-export { seedData } from './seed';
+export { migrateData } from './db/schema';
+export { seedData } from './db/seed';
 
 /** The data endpoints of one business system: descriptor, records, lists, datasets, checks and actions. */
 export async function registerDataRoutes(app: FastifyInstance, deps: SystemDeps): Promise<void> {

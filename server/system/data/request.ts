@@ -4,8 +4,8 @@ import type { Db } from '../../db';
 import { findUpload } from '../../uploads/store';
 import { parseId } from '../../validate';
 import { readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from '../context';
-import { datasetEntryName } from './datasets';
-import type { FormCheckOptions } from './formValues';
+import { datasetEntryName } from './lists/datasets';
+import type { FormCheckOptions } from './checks/formValues';
 import { languageOf } from './texts';
 
 export const ERR = {

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { parseId } from '../../validate';
 import type { SystemDeps } from '../context';
-import { datasetEntryName } from './datasets';
+import { datasetEntryName } from './lists/datasets';
 import { dictionaryText } from './descriptorFile';
 import { findComponent, formComponents, type FormComponent } from './forms';
-import { decodeB64, type FormValues } from './formValues';
-import { findIncident, findInspection, findStockCount } from './records';
+import { decodeB64, type FormValues } from './checks/formValues';
+import { findIncident, findInspection, findStockCount } from './db/records';
 import { ERR, fail, openRequest } from './request';
 
 /** The text the client shows for a value of `c`, as a collection record carries it. */

@@ -2,7 +2,7 @@ import type { CameraPreview, Platform } from '../types';
 import { createWebDialogs, type DialogState } from './dialogs';
 import { createWebEvents } from './events';
 import { createWebNetwork } from './network';
-import { createWebPosition } from './position';
+import { createWebPosition } from './sensors/position';
 import { createAppInfo, createBuildInfo, createWebDevice } from './device';
 import { createWebBrowser } from './browser';
 import { createWebFileOpener } from './fileOpener';
@@ -13,7 +13,7 @@ import { createWebFileStore } from './files';
 import { createWebCredentialStorage } from './credentials';
 import { createWebHttpClient } from './http';
 import { indexedDBOf } from './idb';
-import { createWebAccelerometer } from './accelerometer';
+import { createWebAccelerometer } from './sensors/accelerometer';
 import { createWebFileChooser, createWebPicturePicker } from './filePicking';
 
 /** The camera code loads on its first use, so screens without a camera never fetch it. */
@@ -31,7 +31,7 @@ function lazyCamera(doc: Document): CameraPreview {
 }
 import { createWebKeyboard } from './keyboard';
 import { createWebBarcodeScanner } from './scanner';
-import { terminalScannerOf } from './terminalScanner';
+import { terminalScannerOf } from './scanner/terminalScanner';
 
 /** The platform as a browser provides it. */
 export function createWebPlatform(win: Window = window): { api: Platform; dialogState: DialogState } {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createWebKeyboard } from './keyboard';
-import { terminalScannerOf } from './terminalScanner';
+import { terminalScannerOf } from './scanner/terminalScanner';
 import { installTerminalScannerDouble } from '../../scan/terminalScannerDouble';
 
 describe('the browser keyboard', () => {

@@ -1,6 +1,6 @@
 // What every component view receives: the controller, its screen element and the screen's store.
 import type { ScreenController } from '../../../screen/screenController';
-import type { ScreenElement } from '../../../screen/screenElements';
+import type { ScreenElement } from '../../../screen/entry/screenElements';
 import type { ScreenStore } from '../../../session/appData';
 
 export interface ComponentProps {

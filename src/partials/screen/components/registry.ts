@@ -7,20 +7,20 @@ import EmbedIframe from './EmbedIframe.vue';
 import ListComponent from './ListComponent.vue';
 import ButtonComponent from './ButtonComponent.vue';
 import InputText from './InputText.vue';
-import InputSelect from './InputSelect.vue';
+import InputSelect from './choice/InputSelect.vue';
 import InputTextarea from './InputTextarea.vue';
 import InputHtml from './InputHtml.vue';
 import InputNumber from './InputNumber.vue';
 import InputDate from './InputDate.vue';
-import CheckboxGroup from './CheckboxGroup.vue';
-import RadioGroup from './RadioGroup.vue';
+import CheckboxGroup from './choice/CheckboxGroup.vue';
+import RadioGroup from './choice/RadioGroup.vue';
 import ButtonGroup from './ButtonGroup.vue';
-import PicturesComponent from './PicturesComponent.vue';
-import FilesComponent from './FilesComponent.vue';
-import ScanComponent from './ScanComponent.vue';
-import ScanList from './ScanList.vue';
-import ScanParams from './ScanParams.vue';
-import CollectionComponent from './CollectionComponent.vue';
+import PicturesComponent from './media/PicturesComponent.vue';
+import FilesComponent from './media/FilesComponent.vue';
+import ScanComponent from './scan/ScanComponent.vue';
+import ScanList from './scan/ScanList.vue';
+import ScanParams from './scan/ScanParams.vue';
+import CollectionComponent from './collection/CollectionComponent.vue';
 
 export const COMPONENTS: Readonly<Record<string, Component>> = {
   hr: HrComponent,
