@@ -4,8 +4,8 @@
 // (c) a keystroke to its painted frame: in a plain text field of the step, with form drafts kept
 //     as in the app beside the same step without drafts (same run, alternating rounds), in a
 //     number that feeds calculations and rules (also to the frame that shows the calculations and
-//     the note shown by its value), and in a number input outside the app typed with the same
-//     keys (the page's floor);
+//     the note shown by its value), in a number of the same kind that nothing reads, and in a
+//     number input outside the app typed with the same keys (the page's floor);
 // (d) the JS heap after opening a 1000-component step and a 5000-row list, and its growth over 50
 //     open/leave cycles of a form (readings after the first five cycles and after the last five).
 import { figure, memoryFigure, openPage, PHONE_CPU_THROTTLE, stats } from './support/browser';
@@ -13,10 +13,12 @@ import { bundleVitePage } from './support/vitePage';
 import { DEPENDENTS } from './support/keystrokeStep';
 
 const OPEN_RUNS = { 300: 15, 1000: 9 } as const;
-/** Rounds of the count and of the floor, their timed keys and untimed first keys (a multiple of 4 keys, so that each round leaves the field empty). */
-const FEED_ROUNDS = 4;
+/** Rounds of the count, its like that nothing reads and the floor, their timed keys and untimed first keys (a multiple of 4 keys, so that each round leaves the field empty). */
+const FEED_ROUNDS = 6;
 const FEED_KEYS = 16;
 const FEED_WARMUP = 4;
+/** A quick typist's pause between keys. */
+const KEY_GAP_MS = 150;
 /** Rounds of each side of the drafts comparison, their timed keys, and the untimed keys that start each. */
 const DRAFT_ROUNDS = 6;
 const ROUND_KEYS = 15;
@@ -78,8 +80,11 @@ try {
     plain.setAttribute('aria-label', 'Plain input');
     document.body.prepend(plain);
   });
-  /** Times each key to its painted frame, and with `results` also to the frame that shows what it changed elsewhere on the step. */
-  const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number, results = false): Promise<number[][]> => {
+  /**
+   * Times each key to its painted frame, and with `results` also to the frame that shows what it
+   * changed elsewhere on the step; `gapMs` is the typist's pause after each key and its results.
+   */
+  const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number, { results = false, gapMs = 0 } = {}): Promise<number[][]> => {
     await page.locator(selector).tap();
     const times: number[] = [];
     const resultTimes: number[] = [];
@@ -89,6 +94,7 @@ try {
       await page.keyboard.press(keys(i));
       const ms = await page.evaluate(() => window.benchTimed());
       const resultMs = results ? await page.evaluate(() => window.benchTimedResults()) : 0;
+      if (gapMs) await page.waitForTimeout(gapMs);
       if (i >= warmup) {
         times.push(ms);
         resultTimes.push(resultMs);
@@ -122,29 +128,38 @@ try {
     more: { round_medians_ms: roundMedians(withDrafts), peer_round_medians_ms: roundMedians(withoutDrafts) },
   });
 
-  // The count and the floor in alternating rounds, so that a slow phase of the machine weighs on both.
+  // The count, a number of the same kind that nothing reads, and the floor, in rounds that rotate
+  // their order, so that a slow phase of the machine weighs on all three. Each key follows the last
+  // after the same pause, longer than the count's results take: a key that comes right after the
+  // last frame finds the page warmer than one after a pause, and costs less.
   await openKeyStep(true);
   const feedingTimes: number[] = [];
   const resultTimes: number[] = [];
+  const aloneTimes: number[] = [];
   const plainTimes: number[] = [];
+  const SIDES = ['count', 'alone', 'floor'] as const;
   for (let r = 0; r < FEED_ROUNDS; r++) {
-    for (const side of r % 2 === 0 ? ['count', 'floor'] : ['floor', 'count']) {
-      if (side === 'floor') plainTimes.push(...(await typeInto('#plain-input', digits, FEED_KEYS, FEED_WARMUP))[0]);
+    for (let s = 0; s < SIDES.length; s++) {
+      const side = SIDES[(r + s) % SIDES.length];
+      if (side === 'floor') plainTimes.push(...(await typeInto('#plain-input', digits, FEED_KEYS, FEED_WARMUP, { gapMs: KEY_GAP_MS }))[0]);
+      else if (side === 'alone') aloneTimes.push(...(await typeInto('#c-hub_alone', digits, FEED_KEYS, FEED_WARMUP, { gapMs: KEY_GAP_MS }))[0]);
       else {
-        const [times, results] = await typeInto('#c-hub_n', digits, FEED_KEYS, FEED_WARMUP, true);
+        const [times, results] = await typeInto('#c-hub_n', digits, FEED_KEYS, FEED_WARMUP, { results: true, gapMs: KEY_GAP_MS });
         feedingTimes.push(...times);
         resultTimes.push(...results);
       }
     }
   }
   const feeding = stats(feedingTimes);
+  const alone = stats(aloneTimes);
   const plain = stats(plainTimes);
   figure(`keystroke_to_paint_feeding_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, feeding, { cpuThrottle });
   // The calculations and the shown note follow the typed character's frame.
   figure(`keystroke_to_painted_results_${DEPENDENTS}_calcs_${DEPENDENTS}_rules_300`, 300, stats(resultTimes), { cpuThrottle });
+  figure('keystroke_to_paint_number_nothing_reads_300', 300, alone, { cpuThrottle });
   figure('keystroke_to_paint_plain_input_same_page', 300, plain, { cpuThrottle });
   console.error(`drafts on / off: ${(text.median / noDrafts.median).toFixed(2)}x median, ${(text.p95 / noDrafts.p95).toFixed(2)}x p95 (goal: no worse beyond noise)`);
-  console.error(`feeding / plain: ${(feeding.median / plain.median).toFixed(2)}x (goal: at most 1.2x)`);
+  console.error(`feeding / plain: ${(feeding.median / plain.median).toFixed(2)}x (goal: at most 1.2x); feeding / the number nothing reads: ${(feeding.median / alone.median).toFixed(2)}x`);
 
   const changes: number[] = [];
   for (let i = 0; i < 40 + 4; i++) {

@@ -13,6 +13,8 @@ function hubElements(): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [
     { type: 'input_select', model: 'hub_kind', label: 'Kind of visit', dataset: { type: 'fix', dictionary_type: 'combo', dictionary_name: 'bench_choices' } },
     { type: 'input_number_int', model: 'hub_n', label: 'Count', rules: { min_value: 0, max_value: 100000 } },
+    // The count's like, which nothing reads: what the count's dependents add to a key shows beside it.
+    { type: 'input_number_int', model: 'hub_alone', label: 'Count nothing reads', rules: { min_value: 0, max_value: 100000 } },
   ];
   for (let i = 0; i < DEPENDENTS; i++) {
     out.push(
