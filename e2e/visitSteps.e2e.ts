@@ -85,6 +85,26 @@ test('the tap that leaves a checked field is not lost under the check\'s overlay
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the tap that leaves a checked field is not lost: the focus moves after the release there', async ({ page }) => {
+    await page.route('**/control_url', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    await login(page);
+    await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).tap();
+    await page.getByRole('button', { name: 'New inspection' }).tap();
+    await page.getByLabel('Inspector').fill('Ann Example');
+    // One tap on a choice: it leaves the field, whose check holds the page, and the choice is still made.
+    const cloudy = page.getByRole('button', { name: 'Cloudy' });
+    await cloudy.tap();
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
+    await expect(cloudy).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
 test('a descriptor whose first menu entry has no label still opens the dashboard after login', async ({ page }) => {
   await page.route('**/get_init_data', async (route) => {
     const answer = await route.fetch();

@@ -33,4 +33,30 @@ describe('a tap under the busy overlay', () => {
     overlay.remove();
     expect(clicked).toBe(clicks);
   });
+
+  // On a touch screen the focus leaves the field after the release, so the overlay comes between the release and the click.
+  it.each([
+    ['released before the overlay, its click on the overlay: given to its button once it goes', { clickOn: 'overlay', lateMs: 0 }, 1],
+    ['its click reached the button under the overlay: not given again', { clickOn: 'button', lateMs: 0 }, 1],
+    ['an overlay long after a release whose click never came: not that tap\'s', { clickOn: 'none', lateMs: 2000 }, 0],
+  ])('%s', (_name, { clickOn, lateMs }, clicks) => {
+    let t = 0;
+    const held = createHeldTap(document, () => t);
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    const overlay = document.createElement('div');
+    document.body.appendChild(overlay);
+    let clicked = 0;
+    button.addEventListener('click', () => clicked++);
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 10, clientY: 10 }));
+    t = 20 + lateMs;
+    held.busyChanged(true);
+    if (clickOn !== 'none') (clickOn === 'button' ? button : overlay).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    held.busyChanged(false);
+    held.stop();
+    button.remove();
+    overlay.remove();
+    expect(clicked).toBe(clicks);
+  });
 });
