@@ -32,6 +32,10 @@ test('soft check warnings frame date-time and number inputs; invalid numbers say
   await expect(page.locator('[data-model="score_hygiene"]').getByRole('alert')).toHaveText('Allowed range: 1 to 10.');
   await page.getByLabel('Hygiene score').fill('7');
   await expect(page.locator('[data-model="score_hygiene"]').getByRole('alert')).toHaveCount(0);
+  // The check of the number left out of bounds has answered by now, and says nothing against the field's own message.
+  await expect(page.getByTestId('busy-overlay')).toBeHidden();
+  await expect(page.locator('[data-model="fire_exits"]')).not.toContainText('Enter a whole number.');
+  await expect(page.locator('[data-model="fire_exits"]').getByRole('alert')).toHaveText('At most 50.');
 });
 
 test('a number typed key by key keeps what is typed, and its calculations follow every key', async ({ page }) => {

@@ -54,9 +54,11 @@ const CHECKS: Record<string, (i: CheckInput) => CheckAnswer> = {
   },
 
   exitsPlausible: ({ value }) => {
-    // an empty field arrives as empty text: nothing to check in an optional field
-    if (value !== null && text(value) === '') return ok();
-    if (value === null || !/^-?[0-9]+$/.test(text(value))) return hard('Enter a whole number.');
+    // An empty field arrives as empty text: nothing to check in an optional field. A number the
+    // client marks as wrong (no number, or outside its bounds) arrives as null, and the field already
+    // says what is wrong with it: a message of the server's own would contradict it.
+    if (value === null || text(value) === '') return ok();
+    if (!/^-?[0-9]+$/.test(text(value))) return hard('Enter a whole number.');
     const n = Number(value);
     if (n === 0) return soft('No usable fire exit: record it as a finding.');
     return n > 20 ? soft('That is unusually many exits; please count again.') : ok();
