@@ -94,6 +94,13 @@ test('a list opened from a record keeps its fixed filter and header after a form
   // The remembered back target leads to the premises list.
   await page.getByTestId('back-button').click();
   await expect(page.getByRole('heading', { name: 'Premises' })).toBeVisible();
+
+  // So does back from an inspection started there.
+  await brewery.getByRole('button', { name: 'More' }).click();
+  await brewery.getByRole('button', { name: 'Start an inspection' }).click();
+  await expect(page.getByRole('heading', { name: /^New inspection/ })).toBeVisible();
+  await page.getByTestId('back-button').click();
+  await expect(page.getByRole('heading', { name: 'Premises' })).toBeVisible();
 });
 
 test('record buttons follow their rules and drop-down groups open their entries', async ({ page }) => {
