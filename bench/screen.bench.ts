@@ -81,24 +81,24 @@ try {
     document.body.prepend(plain);
   });
   /**
-   * Times each key to its painted frame, and with `results` also to the frame that shows what it
-   * changed elsewhere on the step; `gapMs` is the typist's pause after each key and its results.
+   * Times each key to its painted frame; with `results`, every other key instead to the frame that
+   * shows what it changed elsewhere on the step (the keys between wait until it is shown). `gapMs`
+   * is the typist's pause after each key and its results.
    */
   const typeInto = async (selector: string, keys: (i: number) => string, count: number, warmup: number, { results = false, gapMs = 0 } = {}): Promise<number[][]> => {
     await page.locator(selector).tap();
     const times: number[] = [];
     const resultTimes: number[] = [];
-    for (let i = 0; i < count + warmup; i++) {
+    const total = (results ? 2 * count : count) + warmup;
+    for (let i = 0; i < total; i++) {
+      const forResults = results && i % 2 === 1;
       await pause(i);
-      await page.evaluate((r) => window.benchArm('keydown', r), results);
+      await page.evaluate((r) => window.benchArm('keydown', r), forResults);
       await page.keyboard.press(keys(i));
       const ms = await page.evaluate(() => window.benchTimed());
-      const resultMs = results ? await page.evaluate(() => window.benchTimedResults()) : 0;
+      if (results && !forResults) await page.evaluate(() => window.benchSettled());
       if (gapMs) await page.waitForTimeout(gapMs);
-      if (i >= warmup) {
-        times.push(ms);
-        resultTimes.push(resultMs);
-      }
+      if (i >= warmup) (forResults ? resultTimes : times).push(ms);
     }
     return [times, resultTimes];
   };

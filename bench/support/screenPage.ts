@@ -13,12 +13,16 @@ import { draftStoreOf } from '../../src/drafts/draftStore';
 declare global {
   interface Window {
     benchDashboard(): Promise<number>;
-    /** Arms the timing of the next event of `type`: a tap to the painted, usable step, or any other event to its painted frame. */
+    /**
+     * Arms the timing of the next event of `type`: a tap to the painted, usable step, or any other
+     * event to its painted frame; with `results`, a key to the frame that shows what it changed on
+     * the step instead.
+     */
     benchArm(type: string, results?: boolean): void;
     /** The armed timing, once its frame has been painted. */
     benchTimed(): Promise<number>;
-    /** Armed with `results`: the time to the painted frame that shows what the key changed on the step. */
-    benchTimedResults(): Promise<number>;
+    /** Resolves once the count's calculations and note agree with it (looked at by timers, not at frames). */
+    benchSettled(): Promise<void>;
     benchListRows(): number;
     /** Whether the forms opened from now on keep drafts. */
     benchDrafts(on: boolean): void;
@@ -65,13 +69,17 @@ const resultsShown = (): boolean => {
   return last === (count === '' ? '' : String(n * DEPENDENTS + DEPENDENTS - 1)) && noteShown;
 };
 let timed: Promise<number> = Promise.resolve(0);
-let timedResults: Promise<number> = Promise.resolve(0);
+// A key is timed either to its own frame or to its results, never both: looking for the results
+// at every frame made the key's own frame later, by 2.5 to 5 ms at 4x in A/B runs.
 window.benchArm = (type, results) => {
-  timed = type === 'click' ? timeNextEvent('click', screenShown) : timeNextEvent(type);
-  if (results) timedResults = timeNextEvent(type, resultsShown);
+  timed = type === 'click' ? timeNextEvent('click', screenShown) : timeNextEvent(type, results ? resultsShown : undefined);
 };
 window.benchTimed = () => timed;
-window.benchTimedResults = () => timedResults;
+window.benchSettled = () =>
+  new Promise((resolve) => {
+    const look = (): void => void (resultsShown() ? resolve() : setTimeout(look, 10));
+    look();
+  });
 window.benchListRows = () => document.querySelectorAll('[data-testid="list-record"]').length;
 window.benchDrafts = (on) => {
   const { user_id: _user, ...userless } = session as Record<string, unknown>;
