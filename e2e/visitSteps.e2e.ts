@@ -4,6 +4,12 @@ import { formField as field, loginSolo as login } from './support/helpers';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 const back = (page: Page) => page.getByTestId('back-button');
+/** Every server check answers after 300 ms: its overlay is up while the rest of the next tap lands. */
+const slowChecks = (page: Page) =>
+  page.route('**/control_url', async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
 
 test('an edited record keeps its stored date, time and hidden value through Next and Back, and sends them', async ({ page }) => {
   // The record as a desk clerk saved it: a day and time other than now, and a hidden source other than the preset.
@@ -63,10 +69,7 @@ test('a reload mid-form starts again at the login screen, from which the user lo
 });
 
 test('the tap that leaves a checked field is not lost under the check\'s overlay', async ({ page }) => {
-  await page.route('**/control_url', async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
-    await route.continue();
-  });
+  await slowChecks(page);
   await login(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
   await page.getByRole('button', { name: /^Edit: / }).first().click();
@@ -89,10 +92,7 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('the tap that leaves a checked field is not lost: the focus moves after the release there', async ({ page }) => {
-    await page.route('**/control_url', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
-      await route.continue();
-    });
+    await slowChecks(page);
     await login(page);
     await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).tap();
     await page.getByRole('button', { name: 'New inspection' }).tap();
