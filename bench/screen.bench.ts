@@ -129,9 +129,9 @@ try {
   });
 
   // The count, a number of the same kind that nothing reads, and the floor, in rounds that rotate
-  // their order, so that a slow phase of the machine weighs on all three. Each key follows the last
-  // after the same pause, longer than the count's results take: a key that comes right after the
-  // last frame finds the page warmer than one after a pause, and costs less.
+  // their order, so that a slow phase of the machine weighs on all three. On every side the page
+  // rests as long after each key's effects (for the count, once its results are shown): a key that
+  // comes right after the last frame finds the page warmer than one after a pause, and costs less.
   await openKeyStep(true);
   const feedingTimes: number[] = [];
   const resultTimes: number[] = [];
