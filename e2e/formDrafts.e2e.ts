@@ -275,14 +275,18 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
   await pick('first.jpg');
   const pictureId = ((await (await uploaded).json()) as { id: number }).id;
   await expect(page.getByRole('button', { name: 'Album' })).toBeEnabled();
-  // The second one never gets its answer before the page goes.
-  await page.route('**/upload_data/image', () => undefined);
+  // The second one never gets its answer before the page goes. The route stays: taking it off while
+  // the reloaded page is loading can leave that page's own requests hanging in the browser.
+  let stalled = false;
+  await page.route('**/upload_data/image', (route) => {
+    if (stalled) return route.continue();
+    stalled = true;
+  });
   await pick('second.jpg');
   await expect(photos).toHaveCount(2);
   await page.waitForTimeout(1200);
 
   await page.reload();
-  await page.unroute('**/upload_data/image');
   await logInAgain(page);
   await offer(page).getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'New inspection (2/3)' })).toBeVisible();
