@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,18 +7,41 @@ import { test, expect } from './support/fixtures';
 // These tests are about the worker itself, which the other tests keep out.
 test.use({ serviceWorkers: 'allow' });
 
-test('with the network off, a reload shows the app from the cache instead of the browser\'s error page', async ({ page, context }) => {
+/**
+ * Whether a page reloaded under `context.setOffline` starts with `navigator.onLine` set differs between
+ * Chromium versions, so the tests pin what the app reads and check what its rules give for that state.
+ */
+function pinOnLine(online: boolean): void {
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+}
+
+async function cachedAndCutOff(page: Page, context: BrowserContext, online: boolean): Promise<void> {
   await page.goto('/');
   await expect(page.getByPlaceholder('User name')).toBeVisible();
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.addInitScript(pinOnLine, online);
   await context.setOffline(true);
   await page.reload();
-  // The emulation leaves a reloaded page's online flag set, so the app first tries the server and says it cannot reach it.
-  await expect(page.locator('.login-logo')).toBeVisible();
-  await page.getByRole('dialog', { name: 'Network error' }).getByRole('button', { name: 'OK' }).click();
-  await context.setOffline(false);
-  await context.setOffline(true);
-  await expect(page.getByRole('status').filter({ hasText: 'No internet connection available.' })).toBeVisible();
+}
+
+test.describe('with the network off, a reload shows the app from the cache instead of the browser\'s error page', () => {
+  test('a device that knows it is offline opens the no-connection screen', async ({ page, context }) => {
+    await cachedAndCutOff(page, context, false);
+    await expect(page.getByText('Please connect your mobile phone to the internet and restart the application.')).toBeVisible();
+    await expect(page.locator('.no-net-logo')).toBeVisible();
+    await expect(page.getByPlaceholder('User name')).toHaveCount(0);
+  });
+
+  test('a device that believes it is online opens the login screen, says it cannot reach the server, then follows the connection', async ({ page, context }) => {
+    await cachedAndCutOff(page, context, true);
+    await expect(page.locator('.login-logo')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Network error' }).getByRole('button', { name: 'OK' }).click();
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      window.dispatchEvent(new Event('offline'));
+    });
+    await expect(page.getByRole('status').filter({ hasText: 'No internet connection available.' })).toBeVisible();
+  });
 });
 
 test('server calls never come from the cache: a system request made offline fails instead of being answered', async ({ page, context }) => {

@@ -105,11 +105,11 @@ test('a stock count in main-add-button mode: the product check fills the line, t
   await expect(rows.first()).toContainText('Product: ');
   const save = page.getByRole('button', { name: 'Save count' });
   await expect(save).toBeEnabled();
-  while ((await rows.count()) > 0) {
-    await rows.first().locator('.collection-remove').click();
-    // A second tap at once would land on the next record: wait before the next one.
-    await page.waitForTimeout(450);
-  }
+  // A second tap just after a removal is taken for a double tap and ignored: tap again until none is left.
+  await expect(async () => {
+    if ((await rows.count()) > 0) await rows.first().locator('.collection-remove').click();
+    expect(await rows.count()).toBe(0);
+  }).toPass();
   await expect(lines.getByText('Count at least 1 product.')).toBeVisible();
   await expect(save).toBeDisabled();
 

@@ -4,8 +4,11 @@ import { loginSolo } from './support/helpers';
 
 const DEFAULT = ['Inspections', 'Report an incident', 'Stock', 'Stock counts', 'Premises', 'Settings'];
 
-const dashboard = (page: Page) => page.locator('.dashboard-buttons').getByRole('button').allInnerTexts();
-const activeRows = (page: Page) => page.getByTestId('active-items').getByTestId('manage-label').allInnerTexts();
+// As drawn, with retries: a screen just opened may still be drawing its buttons.
+const dashboardShows = (page: Page, names: string[]) =>
+  expect(page.locator('.dashboard-buttons').getByRole('button')).toHaveText(names, { useInnerText: true });
+const activeRowsShow = (page: Page, names: string[]) =>
+  expect(page.getByTestId('active-items').getByTestId('manage-label')).toHaveText(names, { useInnerText: true });
 
 async function openManagement(page: Page): Promise<void> {
   await page.goto('/#/dashboard/Dashboard');
@@ -16,7 +19,7 @@ async function openManagement(page: Page): Promise<void> {
 
 test('reorder, leave without saving by the back arrow or the menu, then save and restore the defaults', async ({ page }) => {
   await loginSolo(page);
-  expect(await dashboard(page)).toEqual(DEFAULT);
+  await dashboardShows(page, DEFAULT);
 
   await openManagement(page);
   const active = page.getByTestId('active-items');
@@ -25,18 +28,18 @@ test('reorder, leave without saving by the back arrow or the menu, then save and
   await active.getByRole('button', { name: 'Move up Stock', exact: true }).click();
   await active.getByRole('button', { name: 'Remove Premises' }).click();
   await page.getByTestId('available-items').getByRole('button', { name: 'Add Help' }).click();
-  expect(await activeRows(page)).toEqual(['Inspections / Inspections', 'Stock', 'Inspections / Report an incident', 'Stock / Stock counts', 'Settings', 'Help']);
+  await activeRowsShow(page, ['Inspections / Inspections', 'Stock', 'Inspections / Report an incident', 'Stock / Stock counts', 'Settings', 'Help']);
   await page.getByTestId('back-button').click();
   await expect(page).toHaveURL(/#\/settings$/);
   await page.goto('/#/dashboard/Dashboard');
-  expect(await dashboard(page)).toEqual(DEFAULT);
+  await dashboardShows(page, DEFAULT);
 
   await openManagement(page);
   await active.getByRole('button', { name: 'Remove Settings' }).click();
   await page.getByTestId('menu-button').click();
   await page.getByTestId('side-menu').locator('.side-menu-logo').click();
   await expect(page).toHaveURL(/#\/dashboard\//);
-  expect(await dashboard(page)).toEqual(DEFAULT);
+  await dashboardShows(page, DEFAULT);
 
   await openManagement(page);
   await active.getByRole('button', { name: 'Move down Inspections / Inspections' }).click();
@@ -45,13 +48,13 @@ test('reorder, leave without saving by the back arrow or the menu, then save and
   await expect(page).toHaveURL(/#\/settings$/);
   const saved = ['Report an incident', 'Inspections', 'Stock', 'Premises', 'Settings'];
   await page.goto('/#/dashboard/Dashboard');
-  expect(await dashboard(page)).toEqual(saved);
+  await dashboardShows(page, saved);
 
   // The layout is a file of this system and user: it is there after a new login.
   await page.goto('/#/login');
   await page.reload();
   await loginSolo(page);
-  expect(await dashboard(page)).toEqual(saved);
+  await dashboardShows(page, saved);
 
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Restore dashboard defaults' }).click();
@@ -59,7 +62,7 @@ test('reorder, leave without saving by the back arrow or the menu, then save and
   await expect(restored).toContainText('Dashboard defaults restored.');
   await restored.getByRole('button', { name: 'OK' }).click();
   await page.goto('/#/dashboard/Dashboard');
-  expect(await dashboard(page)).toEqual(DEFAULT);
+  await dashboardShows(page, DEFAULT);
 });
 
 test('saving with no buttons leaves an empty dashboard, and the restore brings the defaults back', async ({ page }) => {
@@ -77,5 +80,5 @@ test('saving with no buttons leaves an empty dashboard, and the restore brings t
   await page.getByRole('button', { name: 'Restore dashboard defaults' }).click();
   await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'OK' }).click();
   await page.goto('/#/dashboard/Dashboard');
-  expect(await dashboard(page)).toEqual(DEFAULT);
+  await dashboardShows(page, DEFAULT);
 });

@@ -25,6 +25,39 @@ async function draftNames(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The clear text of one sealed draft, opened in the page with the app's own key, as the app opens it;
+ * '' while there is none. Lets a test wait until the draft holds what was typed.
+ */
+async function draftText(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (recordName) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'brimola-secrets')) return '';
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('brimola-secrets');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const get = <T,>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => resolve(r.result as T | undefined);
+        r.onerror = () => reject(r.error);
+      });
+    const key = await get<CryptoKey>('keys', 'credentials');
+    const record = await get<{ iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer }>('records', recordName);
+    db.close();
+    if (!key || !record) return '';
+    const additionalData = new TextEncoder().encode(recordName);
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv, additionalData }, key, record.ciphertext));
+  }, name);
+}
+
+/** The values of one sealed draft by their keys; empty while there is none. */
+async function draftValues(page: Page, name: string): Promise<Record<string, unknown>> {
+  const text = await draftText(page, name);
+  return text ? Object.fromEntries((JSON.parse(text) as { values: [string, unknown][] }).values) : {};
+}
+
 /** Every record of every IndexedDB database of the page as text: strings as they are, bytes as UTF-8 and as Latin-1. */
 async function everythingAtRest(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -103,8 +136,8 @@ test('a half-filled form survives a reload: the next login offers it, continue b
   await page.keyboard.press('End');
   await page.keyboard.type(' Grease trap overflowing');
   await expect.poll(() => draftNames(page)).toEqual(['formDraft/1/2/10']);
-  // Saved within a second of the last key, sealed: none of the typed texts lies in the clear.
-  await page.waitForTimeout(1200);
+  // Saved after the last key, sealed: none of the typed texts lies in the clear.
+  await expect.poll(() => draftText(page, 'formDraft/1/2/10')).toContain('Grease trap overflowing');
   const atRest = await everythingAtRest(page);
   for (const typed of ['Zelma Quirinus', 'Zelma', 'Cold store, locked', 'Ödön', 'Grease trap', btoa('Zelma Quirinus')]) expect(atRest).not.toContain(typed);
 
@@ -221,7 +254,7 @@ test('a goods receipt\'s scanned pallets come back from the draft with their det
   const items = page.getByTestId('scan-item');
   await expect(items).toHaveCount(2);
   await expect.poll(() => draftNames(page)).toEqual(['formDraft/1/2/30']);
-  await page.waitForTimeout(1200);
+  await expect.poll(() => draftText(page, 'formDraft/1/2/30')).toContain('PAL-000102');
 
   await page.reload();
   await logInAgain(page);
@@ -275,6 +308,9 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
   await pick('first.jpg');
   const pictureId = ((await (await uploaded).json()) as { id: number }).id;
   await expect(page.getByRole('button', { name: 'Album' })).toBeEnabled();
+  const NEW_INSPECTION = 'formDraft/1/2/10';
+  const saved = async (key: string) => JSON.stringify((await draftValues(page, NEW_INSPECTION))[key] ?? null);
+  await expect.poll(() => saved('inspection_pictures')).toMatch(new RegExp(`^\\["?${pictureId}"?\\]$`));
   // The second one never gets its answer before the page goes. The route stays: taking it off while
   // the reloaded page is loading can leave that page's own requests hanging in the browser.
   let stalled = false;
@@ -284,7 +320,10 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
   });
   await pick('second.jpg');
   await expect(photos).toHaveCount(2);
-  await page.waitForTimeout(1200);
+  // A change after the second pick: once the draft holds it, it was saved with the second photo on screen.
+  await page.getByLabel('Hygiene score').fill('9');
+  await expect.poll(() => saved('score_hygiene')).toMatch(/^"?9"?$/);
+  expect(await saved('inspection_pictures')).toMatch(new RegExp(`^\\["?${pictureId}"?\\]$`));
 
   await page.reload();
   await logInAgain(page);
@@ -293,6 +332,7 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
   await expect(photos).toHaveCount(1);
   await expect(photos.first()).toHaveAttribute('src', new RegExp(`/get_data/image/${pictureId}/2\\?Authorization=`));
   await expect(page.getByLabel('Safety score')).toHaveValue('7');
+  await expect(page.getByLabel('Hygiene score')).toHaveValue('9');
   await expect(next(page)).toBeEnabled();
   await next(page).click();
 
@@ -304,7 +344,7 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
     await findings.getByRole('button', { name: 'Add finding' }).click();
   }
   await expect(findings.getByRole('article')).toHaveCount(2);
-  await page.waitForTimeout(1200);
+  await expect.poll(() => saved('findings')).toContain('Loose cable');
   await page.reload();
   await logInAgain(page);
   await offer(page).getByRole('button', { name: 'Continue' }).click();
@@ -320,7 +360,7 @@ test('a new inspection\'s uploaded photo (not the one still uploading) and its f
   await page.getByRole('dialog', { name: 'Submit inspection' }).getByRole('button', { name: 'Send' }).click();
   const form = JSON.parse(formField(await sent, 'formJson') ?? '{}') as Record<string, unknown>;
   // Pictures restored from their ids carry them as text, like the stored ones of a loaded record.
-  expect([(form.inspection_pictures as unknown[]).map(String), form.score_total]).toEqual([[String(pictureId)], 15]);
+  expect([(form.inspection_pictures as unknown[]).map(String), form.score_total]).toEqual([[String(pictureId)], 16]);
   expect(form.findings).toMatchObject([
     { finding_title: 'Broken tile', finding_deadline: '2027-01-15' },
     { finding_title: 'Loose cable', finding_deadline: '2027-01-15' },

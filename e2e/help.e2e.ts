@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { settled } from './support/settle';
 import { loginSolo } from './support/helpers';
 
 async function openHelp(page: import('@playwright/test').Page): Promise<void> {
@@ -57,7 +58,7 @@ test('a hostile help page: its scripts never run, its relative pictures still re
   await expect(body.getByAltText('pic')).toHaveAttribute('src', `${server.url}sys/1/help/img/workflow.png`);
   await expect(body.getByAltText('missing')).toHaveAttribute('src', `${server.url}sys/1/help/1/x.png`);
   await body.getByText('bad link').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
   await expect(body.locator('script, iframe, [onload], [onerror]')).toHaveCount(0);
 });
@@ -65,9 +66,11 @@ test('a hostile help page: its scripts never run, its relative pictures still re
 test('a failed fetch leaves the help screen empty under its title, with no alert', async ({ page }) => {
   await loginSolo(page);
   await page.route('**/help/1/group_2.html', (route) => route.fulfill({ status: 500, body: 'down' }));
+  const failed = page.waitForResponse('**/help/1/group_2.html');
   await openHelp(page);
   await expect(page.getByRole('heading', { name: 'Help', level: 1 })).toBeVisible();
-  await page.waitForTimeout(300);
+  await failed;
+  await settled(page);
   await expect(page.getByTestId('help-page')).toBeEmpty();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { settled } from './support/settle';
 import { formField as field, loginSolo as login } from './support/helpers';
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +21,14 @@ function listRequests(page: Page): string[] {
 
 const records = (page: Page) => page.getByTestId('list-record');
 
+/** The answer to the list request that searches for the text. */
+const listAnswer = (page: Page, search: string) =>
+  page.waitForResponse((r) => r.url().endsWith('/get_list_data') && field(r.request(), 'search_str') === search);
+
+/** Whether the list shows records and each holds the text, read in one pass so a redraw cannot come between the rows. */
+const everyRecordHolds = (page: Page, text: string) =>
+  records(page).evaluateAll((rows, t) => rows.length > 0 && rows.every((r) => (r.textContent ?? '').includes(t)), text);
+
 test('a list pages by its limit, refreshes back to the first page, searches and clears', async ({ page }) => {
   const sent = listRequests(page);
   await login(page);
@@ -40,16 +49,18 @@ test('a list pages by its limit, refreshes back to the first page, searches and 
   // The markup's text, not the laid-out text: a page of records just drawn may not be laid out yet.
   const code = ((await records(page).first().locator('.record-search').textContent()) ?? '').trim();
   expect(code).not.toBe('');
+  const searched = listAnswer(page, code);
   await records(page).first().locator('.record-search').click();
   await expect(page.getByRole('searchbox')).toHaveValue(code);
-  await expect(records(page).first()).toContainText(code);
-  for (const r of await records(page).all()) await expect(r).toContainText(code);
+  await searched;
+  await expect.poll(() => everyRecordHolds(page, code)).toBe(true);
   expect(sent.at(-1)).toBe(`1-5 ${code} in insp_no,premises_search,premises_code,inspection_type_name,inspection_date,city`);
 
   await page.getByRole('searchbox').fill('Riverside');
+  const riverside = listAnswer(page, 'Riverside');
   await page.getByRole('searchbox').press('Enter');
-  await expect(records(page).first()).toContainText('Riverside Café');
-  for (const r of await records(page).all()) await expect(r).toContainText('Riverside Café');
+  await riverside;
+  await expect.poll(() => everyRecordHolds(page, 'Riverside Café')).toBe(true);
   await expect(page.getByRole('searchbox')).not.toBeFocused();
 
   await page.getByRole('searchbox').fill('no such premises at all');
@@ -77,6 +88,9 @@ test('a list opened from a record keeps its fixed filter and header after a form
   await expect(page.getByRole('heading', { name: 'Visit history' })).toBeVisible();
   const header = page.getByTestId('list-header');
   await expect(header).toHaveText('Visits of Old Town Brewery (PR-1013)');
+  await expect(records(page).first()).toBeVisible();
+  // Counted once the list is drawn whole: its records come in blocks.
+  await settled(page);
   const visits = await records(page).count();
   expect(visits).toBeGreaterThan(0);
   expect(filters).toEqual(['{"premises_id":13}']);

@@ -203,7 +203,12 @@ test('a new inspection with a fresh photo and an attachment is saved, and its ph
   await page.locator('.step-buttons').getByRole('button', { name: 'Next' }).click();
   const photos = page.locator('[data-model="inspection_pictures"]');
   await expect(photos.locator('.picture-img').first()).toHaveAttribute('src', /\/get_data\/image\/\d+\/2\?Authorization=/);
-  while ((await photos.getByRole('button', { name: 'Remove picture' }).count()) > 0) await photos.getByRole('button', { name: 'Remove picture' }).first().click();
+  const remove = photos.getByRole('button', { name: 'Remove picture' });
+  await expect(remove.first()).toBeVisible();
+  await expect(async () => {
+    if ((await remove.count()) > 0) await remove.first().click();
+    expect(await remove.count()).toBe(0);
+  }).toPass();
   const next = page.locator('.step-buttons').getByRole('button', { name: 'Next' });
   await expect(next).toBeDisabled();
   const photo = page.waitForResponse('**/upload_data/image');

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { loginSolo } from './support/helpers';
+import { settled } from './support/settle';
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Settings' }).click();
@@ -40,14 +41,14 @@ test.describe('settings screen', () => {
   test('dark mode and the system font size are applied at once and still in force after a reload', async ({ page }) => {
     await loginSolo(page);
     await openSettings(page);
-    expect(await root(page)).toEqual({ theme: 'light', bg: 'rgb(255, 255, 255)', systemText: false });
+    await expect.poll(() => root(page)).toEqual({ theme: 'light', bg: 'rgb(255, 255, 255)', systemText: false });
     await page.getByLabel('Dark mode').check();
     await page.getByLabel('Use the system font size').check();
-    expect(await root(page)).toEqual({ theme: 'dark', bg: 'rgb(8, 8, 8)', systemText: true });
+    await expect.poll(() => root(page)).toEqual({ theme: 'dark', bg: 'rgb(8, 8, 8)', systemText: true });
     await expect(page.locator('.screen-header')).toHaveCSS('background-color', 'rgb(52, 137, 141)');
 
     await loginAgain(page);
-    expect(await root(page)).toEqual({ theme: 'dark', bg: 'rgb(8, 8, 8)', systemText: true });
+    await expect.poll(() => root(page)).toEqual({ theme: 'dark', bg: 'rgb(8, 8, 8)', systemText: true });
     await expect(page.locator('.screen-header')).toHaveCSS('background-color', 'rgb(52, 137, 141)');
     await openSettings(page);
     await expect(page.getByLabel('Dark mode')).toBeChecked();
@@ -56,7 +57,7 @@ test.describe('settings screen', () => {
     await expect(page.locator('.screen-header')).toHaveCSS('background-color', 'rgb(61, 186, 190)');
 
     await loginAgain(page);
-    expect(await root(page)).toEqual({ theme: 'light', bg: 'rgb(255, 255, 255)', systemText: false });
+    await expect.poll(() => root(page)).toEqual({ theme: 'light', bg: 'rgb(255, 255, 255)', systemText: false });
   });
 
   test('high contrast darkens the light header and lightens the dark one until the title reads, and stays after a reload', async ({ page }) => {
@@ -66,20 +67,20 @@ test.describe('settings screen', () => {
     const headerContrast = async () => (await new AxeBuilder({ page }).include('.screen-header').withRules(['color-contrast']).analyze()).violations;
     await expect(page.getByLabel('High contrast')).not.toBeChecked();
     await expect(header).toHaveCSS('background-color', 'rgb(61, 186, 190)');
-    expect(await headerContrast()).not.toEqual([]);
+    await expect.poll(headerContrast).not.toEqual([]);
 
     await page.getByLabel('High contrast').check();
     await expect(header).not.toHaveCSS('background-color', 'rgb(61, 186, 190)');
     await expect(header).toHaveCSS('color', 'rgb(255, 255, 255)');
-    expect(await headerContrast()).toEqual([]);
+    await expect.poll(headerContrast).toEqual([]);
     await page.getByLabel('Dark mode').check();
     await expect(header).toHaveCSS('color', 'rgb(43, 43, 43)');
-    expect(await headerContrast()).toEqual([]);
+    await expect.poll(headerContrast).toEqual([]);
 
     await loginAgain(page);
     await openSettings(page);
     await expect(page.getByLabel('High contrast')).toBeChecked();
-    expect(await headerContrast()).toEqual([]);
+    await expect.poll(headerContrast).toEqual([]);
     await page.getByLabel('High contrast').uncheck();
     await page.getByLabel('Dark mode').uncheck();
     await expect(header).toHaveCSS('background-color', 'rgb(61, 186, 190)');
@@ -166,7 +167,7 @@ test.describe('dark mode on every main screen', () => {
     await page.getByLabel('Dark mode').check();
 
     const check = async (name: string) => {
-      await page.waitForLoadState('networkidle');
+      await settled(page);
       await page.screenshot({ path: testInfo.outputPath(`dark-${name}.png`), fullPage: true });
       // The header keeps the edition's colours in the default look; the high-contrast preference
       // makes its title read (the test above).
@@ -186,7 +187,7 @@ test.describe('dark mode on every main screen', () => {
     await check('error-logs');
     await page.getByTestId('menu-button').click();
     await expect(page.getByTestId('side-menu')).toHaveClass(/open/);
-    await page.waitForTimeout(700);
+    await settled(page);
     await check('side-menu');
     await page.getByTestId('side-menu').getByRole('button', { name: 'Help' }).click();
     await expect(page.getByTestId('help-page').locator('img').first()).toBeVisible();
