@@ -6,9 +6,11 @@ import { compileScreenRules } from './rules/compiledRules';
 import { engineContext, openStep } from './fixtures/formHarness';
 import { inspectionDescriptor, INSPECTION_SCREEN_ID } from './fixtures/visitForm';
 import type { FormScreen } from './entry/formScreen';
-import { screenHarness } from './fixtures/screenHarness';
+import { screenHarness, screensOnFakeTime } from './fixtures/screenHarness';
 import type { ScreenController } from './screenController';
 import { applyStoredData } from './entry/screenData';
+
+screensOnFakeTime();
 
 const fillStep1 = {
   inspector_name: 'Anna',
