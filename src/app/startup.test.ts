@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
 import { createAppContext } from './context';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { deviceReady, isEmptyScriptAddress, isHoneywellTerminal, onLinkTap } from './startup';
@@ -169,25 +170,29 @@ describe('connectivity handler', () => {
 });
 
 describe('link taps', () => {
-  function tap(href: string | null, inside = false) {
+  // A real document, so that the tap's target and the link around it are found as in the page.
+  const win = new Window({ url: 'https://app.test/' });
+  afterAll(() => win.happyDOM.close());
+  function tap(html: string, on: string) {
     const platform = createFakePlatform();
     const ctx = createAppContext(platform, { editions: table });
-    const link = { getAttribute: () => href, href: href ?? '' };
-    const target = inside ? { closest: () => link } : { closest: () => link };
-    const event = { target, preventDefault: vi.fn() } as unknown as MouseEvent;
-    onLinkTap(ctx, event);
-    return { opened: platform.opened, prevented: (event.preventDefault as ReturnType<typeof vi.fn>).mock.calls.length > 0 };
+    win.document.body.innerHTML = html;
+    const listener = (e: unknown) => onLinkTap(ctx, e as MouseEvent);
+    win.document.addEventListener('click', listener);
+    const event = new win.MouseEvent('click', { bubbles: true, cancelable: true });
+    win.document.querySelector(on)!.dispatchEvent(event);
+    win.document.removeEventListener('click', listener);
+    return { opened: platform.opened, prevented: event.defaultPrevented };
   }
   it.each([
-    ['javascript:void(0)', [], true],
-    ['javascript:void(0);', [], true],
-    ['https://example.com/a', ['https://example.com/a'], true],
-    [null, [], false],
-  ])('%s', (href, opened, prevented) => {
-    expect(tap(href)).toEqual({ opened, prevented });
-  });
-  it('treats an icon inside a link as a tap on the link', () => {
-    expect(tap('https://example.com/b', true).opened).toEqual(['https://example.com/b']);
+    ['the link itself', '<a href="https://example.com/a">Open</a>', 'a', ['https://example.com/a'], true],
+    ['an icon inside the link', '<a href="https://example.com/b"><i class="fas fa-file"></i> Open</a>', 'i', ['https://example.com/b'], true],
+    ['text beside a link', '<p>See <a href="https://example.com/c">this</a></p>', 'p', [], false],
+    ['an empty script address', '<a href="javascript:void(0)"><i></i></a>', 'i', [], true],
+    ['an empty script address with its semicolon', '<a href="javascript:void(0);">Menu</a>', 'a', [], true],
+    ['a link without an address', '<a name="top">Top</a>', 'a', [], false],
+  ])('a tap on %s', (_on, html, on, opened, prevented) => {
+    expect(tap(html, on)).toEqual({ opened, prevented });
   });
   it('recognises the empty script address only', () => {
     expect(isEmptyScriptAddress('javascript:void(0)')).toBe(true);

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json, screenHarness, settle, type ScreenHarness } from '../screen/fixtures/screenHarness';
+import { json, screenHarness, screensOnFakeTime, settle, type ScreenHarness } from '../screen/fixtures/screenHarness';
 import { screenPath } from '../screen/screenParams';
 import { generateAppDataObjects } from '../session/appData';
 import { parseDraft, type FormDraft } from './draftRecord';
 import { draftName, draftStoreOf } from './draftStore';
 import { offerFormDrafts } from './draftOffer';
 import { DRAFT_MAX_WAIT_MS, DRAFT_QUIET_MS } from './formDraft';
+
+screensOnFakeTime();
 
 const NAME = draftName(1, 7, 10)!;
 
@@ -140,18 +142,13 @@ describe('saving a draft', () => {
     h.server.get_dataset_data = () => json([]);
     h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
     await settle();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    try {
-      h.store().inspector_name = 'Ann Example';
-      await vi.advanceTimersByTimeAsync(DRAFT_QUIET_MS - 1);
-      const saves = vi.spyOn(h.platform.credentials, 'set');
-      await vi.advanceTimersToNextTimerAsync(); // the quiet timer: the record is made, not yet stored
-      expect(saves).not.toHaveBeenCalled();
-      end(h);
-      await vi.advanceTimersByTimeAsync(DRAFT_MAX_WAIT_MS);
-    } finally {
-      vi.useRealTimers();
-    }
+    h.store().inspector_name = 'Ann Example';
+    await settle(DRAFT_QUIET_MS - 1);
+    const saves = vi.spyOn(h.platform.credentials, 'set');
+    await vi.advanceTimersToNextTimerAsync(); // the quiet timer: the record is made, not yet stored
+    expect(saves).not.toHaveBeenCalled();
+    end(h);
+    await settle(DRAFT_MAX_WAIT_MS);
     h.sc.leave();
     await settle(0);
     expect(valueOf(stored(h), 'inspector_name')).toBe(kept);
@@ -166,7 +163,6 @@ describe('saving a draft', () => {
     h.server.get_dataset_data = () => json([]);
     h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
     await settle();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const drafts = draftStoreOf(h.platform.credentials);
     const save = drafts.save.bind(drafts);
     let madeAt: number | undefined;
@@ -175,16 +171,12 @@ describe('saving a draft', () => {
       madeAt ??= Date.now() - start;
       return save(name, record);
     });
-    try {
-      start = Date.now();
-      for (let i = 0; i < changes; i++) {
-        h.store().inspector_name = `Ann ${i}`;
-        await vi.advanceTimersByTimeAsync(i < changes - 1 ? every : 0);
-      }
-      await vi.advanceTimersByTimeAsync(2 * DRAFT_MAX_WAIT_MS);
-    } finally {
-      vi.useRealTimers();
+    start = Date.now();
+    for (let i = 0; i < changes; i++) {
+      h.store().inspector_name = `Ann ${i}`;
+      await settle(i < changes - 1 ? every : 0);
     }
+    await settle(2 * DRAFT_MAX_WAIT_MS);
     // The record is sealed and stored in the task after the save's own (a millisecond later here).
     expect(madeAt).toBeGreaterThanOrEqual(savedAt);
     expect(madeAt).toBeLessThanOrEqual(savedAt + 1);

@@ -4,8 +4,7 @@ import { createFakePlatform } from '../testing/fakePlatform';
 import { CONVERT_FAILED, SIZES_FAILED, TAKE_FAILED, setCameraDeps, startCamera, takePicture } from './camera';
 import { onBackKey } from '../app/shell';
 import editions from '../../config/editions.json';
-
-const settle = (ms = 10) => new Promise((r) => setTimeout(r, ms));
+import { settle } from '../testing/settle';
 
 function setup(platformName: '' | 'a' | 'i' = 'a') {
   const platform = createFakePlatform({ windowSize: () => ({ width: 1080, height: 1920 }) });

@@ -3,6 +3,7 @@ import { createAppContext } from '../app/context';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { IMAGE_LOAD_FAILED, imageLoadFailed, viewerFit, type ViewerWidget } from './imageViewer';
 import editions from '../../config/editions.json';
+import { settle } from '../testing/settle';
 
 describe('viewerFit', () => {
   it.each([
@@ -39,12 +40,7 @@ describe('the viewer', () => {
     return { ctx, calls, made: () => made };
   }
   // The widget reports itself displayed in a later task, and the viewer then marks itself shown in
-  // one more: two turns of the task queue, whatever the load (a fixed wait loses to a busy machine).
-  const turn = () => new Promise((r) => setTimeout(r, 0));
-  const settle = async () => {
-    await turn();
-    await turn();
-  };
+  // one more: settle runs both turns of the task queue, whatever the load.
 
   it('loads variant 2 with a fresh r each time, shows it fitted once displayed, and switches to the original', async () => {
     const { ctx, calls, made } = setup();

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { screenHarness, settle } from '../screen/fixtures/screenHarness';
+import { screenHarness, screensOnFakeTime, settle } from '../screen/fixtures/screenHarness';
 import type { HttpResponse, UploadRequest } from '../platform/types';
 import type { FileItem, PictureItem } from '../session/appData';
 import { cameraSuccessCb, galleryUploadName, UPLOAD_STALL_MS } from './uploads';
+
+screensOnFakeTime();
 
 interface PendingUpload {
   req: UploadRequest;

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, screenHarness, settle, transportFailure, type ScreenHarness } from '../screen/fixtures/screenHarness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { json, screenHarness, screensOnFakeTime, settle, transportFailure, type ScreenHarness } from '../screen/fixtures/screenHarness';
 import type { ScreenController } from '../screen/screenController';
 import { cleanScanCode } from './validation';
+import { BACK_GUARD_MS } from './sources';
+
+screensOnFakeTime();
 
 let h: ScreenHarness;
 let sc: ScreenController;
@@ -55,7 +58,9 @@ describe('a scan component', () => {
     cameraReads('');
     expect(h.store().seal_code).toBe('');
     expect(h.ctx.scanBackBugDisableNextBack).toBe(true);
-    await settle(120);
+    await settle(BACK_GUARD_MS - 1);
+    expect(h.ctx.scanBackBugDisableNextBack).toBe(true);
+    await settle(1);
     expect(h.ctx.scanBackBugDisableNextBack).toBe(false);
   });
 
@@ -114,7 +119,8 @@ describe('a checked scan', () => {
     h.server.control_url = () => json({ valid: 'true', params: { counted_by: '3' } });
     sc.startScan('counter_badge');
     cameraReads(' b-0003 ');
-    await vi.waitFor(() => expect(h.store().counter_badge).toBe('b-0003'));
+    await settle(0);
+    expect(h.store().counter_badge).toBe('b-0003');
     const req = checks()[0].fields;
     expect(Object.keys(req).slice(0, 10)).toEqual(['mytoken', 'systemId', 'userId', 'premisesId', 'screenId', 'model', 'plugIn', 'value', 'value_set_by_scanning', 'params']);
     expect([req.model, req.plugIn, req.value, req.value_set_by_scanning, req.params]).toEqual(['counter_badge', 'badgeCode', 'b-0003', '1', '[]']);
@@ -126,7 +132,8 @@ describe('a checked scan', () => {
     h.server.control_url = () => json({ valid: 'false', error_msg: 'Unknown badge.', warning_level: 'hard' });
     sc.startScan('counter_badge');
     cameraReads('B-9999');
-    await vi.waitFor(() => expect(h.platform.alerts).toHaveLength(1));
+    await settle(0);
+    expect(h.platform.alerts).toHaveLength(1);
     expect(h.platform.alerts[0].message).toMatch(/^Unknown badge\.\n\nhttp:\/\/sys\.test\/sys\/1\/control_url\n\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d+$/);
     expect(h.store().counter_badge).toBe('');
   });
@@ -136,10 +143,12 @@ describe('a checked scan', () => {
     h.server.control_url = () => new Promise((resolve) => (answer = () => resolve(json({ valid: 'true' }))));
     sc.startScan('counter_badge');
     cameraReads('B-0002');
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await settle(0);
+    expect(answer).toBeDefined();
     sc.startScan('shelf_label');
     answer!();
-    await vi.waitFor(() => expect(h.store().counter_badge).toBe('B-0002'));
+    await settle(0);
+    expect(h.store().counter_badge).toBe('B-0002');
     cameraReads('storage_area|C');
     expect([h.store().shelf_label, h.store().storage_area]).toEqual(['', 'C']);
   });
@@ -159,23 +168,21 @@ describe('a scan list', () => {
     'PAL-4': { valid: 'false', error_msg: 'Already received.' },
   };
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     h = screenHarness();
     h.server.control_url = (f) => json(answers[f.value] ?? { valid: 'true' });
     sc = h.open({ screen_id: 30 });
   });
-  afterEach(() => vi.useRealTimers());
   const raw = () => (h.store().pallets as { raw_data: string }[]).map((e) => e.raw_data);
   const panel = () => (sc.continuous_scanning_success ? 'success' : sc.continuous_scanning_warning ? 'warning' : sc.continuous_scanning_error ? 'error' : '');
 
   it('outside a run: a pair from the answer, and a duplicate alert that leaves the list', async () => {
     sc.startScan('pallets');
     cameraReads('PAL-1');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle(0);
     expect(h.store().pallets).toEqual([{ raw_data: 'PAL-1', data: [{ label: 'Animal', value: 'cow' }] }]);
     sc.startScan('pallets');
     cameraReads('PAL-1');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle(0);
     expect(h.platform.alerts.map((a) => a.message)).toEqual(['The scanned item is already on the list.']);
     expect(raw()).toEqual(['PAL-1']);
     sc.deleteScanFromArrayByIndex('pallets', 0);
@@ -186,12 +193,12 @@ describe('a scan list', () => {
     sc.startScan('pallets', true);
     const step = async (code: string, expected: string, wait: number) => {
       cameraReads(code);
-      await vi.advanceTimersByTimeAsync(0);
+      await settle(0);
       expect(panel()).toBe(expected);
       expect(h.ctx.scan_panel_shown).toBe(true);
-      await vi.advanceTimersByTimeAsync(wait - 1);
+      await settle(wait - 1);
       expect(h.platform.cameraScans).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(1);
+      await settle(1);
       expect(panel()).toBe('');
       expect(h.platform.cameraScans).toHaveLength(1);
     };
@@ -202,7 +209,7 @@ describe('a scan list', () => {
     await step('PAL-3', 'warning', 3000);
     expect(sc.continuous_scanning_warning_label).toBe('Another supplier.');
     cameraReads('PAL-4');
-    await vi.advanceTimersByTimeAsync(5000);
+    await settle(5000);
     expect([panel(), sc.continuous_scanning_error_label]).toEqual(['error', 'Already received.']);
     expect(h.platform.cameraScans).toHaveLength(0);
     sc.backFunction();
@@ -216,12 +223,12 @@ describe('a scan list', () => {
   it('a run ends when the scan is cancelled, and when the check cannot be sent', async () => {
     sc.startScan('pallets', true);
     cameraReads('');
-    await vi.advanceTimersByTimeAsync(5000);
+    await settle(5000);
     expect(h.platform.cameraScans).toHaveLength(0);
     h.server.control_url = () => transportFailure();
     sc.startScan('pallets', true);
     cameraReads('PAL-2');
-    await vi.advanceTimersByTimeAsync(5000);
+    await settle(5000);
     expect([panel(), h.platform.cameraScans.length, raw()]).toEqual(['', 0, []]);
     expect(h.platform.alerts).toHaveLength(1);
   });
@@ -229,9 +236,9 @@ describe('a scan list', () => {
   it('leaving the screen during a panel stops the run', async () => {
     sc.startScan('pallets', true);
     cameraReads('PAL-2');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle(0);
     sc.leave();
-    await vi.advanceTimersByTimeAsync(2000);
+    await settle(2000);
     expect([h.platform.cameraScans.length, h.ctx.scan_panel_shown]).toEqual([0, false]);
   });
 });

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { json, screenHarness, settle, transportFailure, type ScreenHarness } from './fixtures/screenHarness';
+import { json, screenHarness, screensOnFakeTime, settle, transportFailure, type ScreenHarness } from './fixtures/screenHarness';
 import { screenPath } from './screenParams';
 import { rawFileMeta } from './actions/rawFile';
 import { FORM_MAY_HAVE_REACHED_SERVER, timezoneName, timezoneOffset } from './actions/buttonsCallUrl';
 import type { ButtonCategory } from './buttons';
 import { connectivityHandler } from '../app/connectivity';
+
+screensOnFakeTime();
 
 /** Presses a step button as the view would once its rules allow it. */
 function pressStep(h: ScreenHarness, idx: number): void {
@@ -173,13 +175,17 @@ describe('call_url answer', () => {
     h.server.call_api = () => json({ success_code: 1, success_text: 'Saved.', return_data_block: { modal: '<p>Ticket <b>9</b></p>', modal_time: 2 } });
     h.open({ screen_id: 30 });
     pressStep(h, 1);
-    await settle();
+    await settle(0); // the answer, with no time passing: the countdown starts now
     expect([h.sc.open_dialog, h.sc.click_btn_call_url_after_action_html, h.sc.afterCallOkLabel()]).toEqual(['after_call', '<p>Ticket <b>9</b></p>', 'OK (2)']);
-    await settle(1000);
+    await settle(999);
+    expect(h.sc.afterCallOkLabel()).toBe('OK (2)');
+    await settle(1);
     expect(h.sc.afterCallOkLabel()).toBe('OK (1)');
-    expect(h.visited).toEqual([]);
-    await settle(1100);
-    expect(h.sc.open_dialog).toBe('');
+    await settle(999);
+    expect([h.sc.open_dialog, h.sc.afterCallOkLabel(), h.visited]).toEqual(['after_call', 'OK (1)', []]);
+    await settle(1);
+    expect([h.sc.open_dialog, h.sc.afterCallOkLabel()]).toEqual(['', 'OK']);
+    await settle(1); // the after-action runs in its own task, once the dialog has gone
     expect(h.visited).toEqual([screenPath({ screen_id: 20 })]);
     expect(h.platform.toasts).toEqual([]);
   });

@@ -6,9 +6,12 @@ import { compileScreenRules } from './rules/compiledRules';
 import { engineContext, openStep } from './fixtures/formHarness';
 import { inspectionDescriptor, INSPECTION_SCREEN_ID } from './fixtures/visitForm';
 import type { FormScreen } from './entry/formScreen';
-import { screenHarness } from './fixtures/screenHarness';
+import { screenHarness, screensOnFakeTime } from './fixtures/screenHarness';
 import type { ScreenController } from './screenController';
 import { applyStoredData } from './entry/screenData';
+import { valueChanged, type SeenValues } from './change/changeRunValues';
+
+screensOnFakeTime();
 
 const fillStep1 = {
   inspector_name: 'Anna',
@@ -55,16 +58,6 @@ describe('appDataChanged', () => {
     expect(ngChangeSelect.mock.calls).toEqual([['weather']]);
   });
 
-  it('remembers the text of a date changed in place', () => {
-    const h = openStep(1);
-    h.store.visit_date = new Date(2024, 0, 1);
-    appDataChanged(h.s);
-    const seen = h.s.screenAppDataLatestValues.visit_date;
-    (h.store.visit_date as Date).setFullYear(2030);
-    appDataChanged(h.s);
-    expect(h.s.screenAppDataLatestValues.visit_date).not.toBe(seen);
-  });
-
   it('enables a by_obligatory_fields button in the same run in which the last obligatory value arrives', () => {
     const h = openStep(1);
     Object.assign(h.store, fillStep1, { badge: '' });
@@ -96,24 +89,22 @@ describe('appDataChanged', () => {
     expect([h.store.score_average, h.store.score_adjusted, h.store.score_total]).toEqual([3.5, 7, 8]);
   });
 
-  it.each([
-    ['results that nothing reads settle in one pass', undefined, 1],
-    ['a result that a rule reads takes a second pass', 'score_average = 3.5', 2],
-  ])('%s', (_what, rule, passes) => {
+  it('shows and hides a component by a rule that reads a calculated result, in the run of the change', () => {
     const d = inspectionDescriptor();
     const step = d.screens[0].forms[1].step_elements;
-    // No calculation reads another here.
+    // No calculation reads another here: only the rule reads a result.
     step.find((el) => el.model === 'score_adjusted')!.calculated = 'score_hygiene * 1.1';
     const total = step.find((el) => el.model === 'score_total')!;
-    total.rules = { ...total.rules, show_when: rule };
+    total.rules = { ...total.rules, show_when: 'score_average = 3.5' };
     const h = openStep(2, { descriptor: d });
     appDataChanged(h.s);
-    let runs = 0;
+    expect(h.store.score_total_show_when).toBe(false);
     Object.assign(h.store, { score_hygiene: 3, score_safety: 4 });
-    appDataChanged(h.s, () => (runs++, false));
-    expect(h.store.score_average).toBe(3.5);
-    expect(h.store.score_total_show_when).toBe(true);
-    expect(runs).toBe(passes);
+    appDataChanged(h.s, undefined, true);
+    expect([h.store.score_average, h.store.score_total_show_when]).toEqual([3.5, true]);
+    h.store.score_safety = 5;
+    appDataChanged(h.s, undefined, true);
+    expect([h.store.score_average, h.store.score_total_show_when]).toEqual([4, false]);
   });
 
   it('stops after the pass limit when rules keep changing each other', () => {
@@ -150,6 +141,20 @@ describe('appDataChanged', () => {
     expect(h.store.findings_add_btn_disabled).toBe(false);
     // The collection itself still lacks its records.
     expect(h.s.screen_buttons[1].ng_disabled).toBe(true);
+  });
+});
+
+describe('a value the change run has seen', () => {
+  it('counts a date changed in place as a change once, and one set back in place as another', () => {
+    const latest: Record<string, string> = {};
+    const seen: SeenValues = new Map();
+    const date = new Date(2024, 0, 1);
+    const changes = () => valueChanged(latest, seen, 'visit_date', date);
+    expect([changes(), changes()]).toEqual([true, false]);
+    date.setFullYear(2030);
+    expect([changes(), changes()]).toEqual([true, false]);
+    date.setFullYear(2024);
+    expect(changes()).toBe(true);
   });
 });
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectionRecord } from '../session/appData';
-import { json, screenHarness, settle, type ScreenHarness } from './fixtures/screenHarness';
+import { json, screenHarness, screensOnFakeTime, settle, type ScreenHarness } from './fixtures/screenHarness';
 import { getFormJson } from './formJson';
 import { collectionAdd, collectionRemoveRecord, REMOVE_REPEAT_MS } from './collections';
 import { setComponentValue } from './values';
+
+screensOnFakeTime();
 
 type Json = Record<string, unknown>;
 type Edit = (json: Json) => void;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { json, screenHarness, settle, transportFailure } from './fixtures/screenHarness';
+import { json, screenHarness, screensOnFakeTime, settle, transportFailure } from './fixtures/screenHarness';
 import { screenPath, readScreenParams } from './screenParams';
 import { getIsoDateStringFromDate } from '../app/helpers/dates';
+
+screensOnFakeTime();
 
 const path = (p: Record<string, unknown>) => screenPath(p);
 

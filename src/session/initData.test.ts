@@ -1,12 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../app/context';
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { getInitData, processJsonDescriptor } from './initData';
 import { readDescriptor } from './descriptor';
 import editions from '../../config/editions.json';
+import { settle } from '../testing/settle';
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
+// The cached copy waits for a painted frame or a timer: fake time keeps both out of the machine's hands.
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 function descriptorJson(extra: Record<string, unknown> = {}) {
   return {
@@ -51,7 +54,7 @@ describe('processing pass', () => {
     const { ctx, visited } = setup();
     ctx.descriptor = readDescriptor(descriptorJson({ logos: { s3_menu_logo: 'logo/m.png', menu_logo: 'logo/plain.png' } }))!;
     processJsonDescriptor(ctx);
-    await flush();
+    await settle();
     const d = ctx.descriptor;
     expect(d.menu[0].screen_id).toBe(-3);
     expect(d.menu.map((m) => m.icon)).toEqual(['fas fa-cube', 'fas fa-cube', 'fas fa-user', 'flaticon-box']);
@@ -88,12 +91,13 @@ describe('init data', () => {
   it('sends "_" without a version, caches the full answer and processes it', async () => {
     const { ctx, platform, requests, visited } = setup([() => json(descriptorJson())]);
     getInitData(ctx, undefined);
-    await flush();
+    await settle();
     expect(field(requests[0], 'initdata_version')).toBe('_');
     expect(field(requests[0], 'mytoken')).toBe('tok');
     expect(visited).toEqual(['/dashboard/Home']);
     // The cache is written after the dashboard is shown, off the critical path.
-    await vi.waitFor(() => expect(platform.files_.has('data/descriptor_1_9')).toBe(true));
+    await settle();
+    expect(platform.files_.has('data/descriptor_1_9')).toBe(true);
     expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
   });
 
@@ -105,7 +109,8 @@ describe('init data', () => {
     const cachedAtNavigation: boolean[] = [];
     ctx.routerGo = () => cachedAtNavigation.push(platform.files_.has('data/descriptor_1_9'));
     getInitData(ctx, undefined);
-    await vi.waitFor(() => expect(platform.files_.has('data/descriptor_1_9')).toBe(true));
+    await settle();
+    expect(platform.files_.has('data/descriptor_1_9')).toBe(true);
     expect(cachedAtNavigation).toEqual([false]);
   });
 
@@ -113,17 +118,12 @@ describe('init data', () => {
     ['a descriptor it refuses', { screens: [{ screen_id: 3, forms: [{ step_elements: [{ type: 'input_text', model: '1st' }] }] }] }, false],
     ['a descriptor whose dashboard layout is never read', {}, true],
   ])('still keeps the copy of %s', async (_, extra, layoutHangs) => {
-    vi.useFakeTimers();
-    try {
-      const { ctx, platform, visited } = setup([() => json(descriptorJson(extra))]);
-      if (layoutHangs) platform.files.readText = () => new Promise<string>(() => undefined);
-      getInitData(ctx, undefined);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(visited).toEqual([]);
-      expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
-    } finally {
-      vi.useRealTimers();
-    }
+    const { ctx, platform, visited } = setup([() => json(descriptorJson(extra))]);
+    if (layoutHangs) platform.files.readText = () => new Promise<string>(() => undefined);
+    getInitData(ctx, undefined);
+    await settle(2000);
+    expect(visited).toEqual([]);
+    expect(JSON.parse(platform.files_.get('data/descriptor_1_9') as string).initdata_version).toBe('v7');
   });
 
   it('caches the answer text exactly as it arrived', async () => {
@@ -131,7 +131,8 @@ describe('init data', () => {
     const text = JSON.stringify(descriptorJson({ extra_member: { price: 0 } }), null, 2).replace('"price": 0', '"price": 1.50');
     const { ctx, platform } = setup([() => ({ status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body: text })]);
     getInitData(ctx, undefined);
-    await vi.waitFor(() => expect(platform.files_.get('data/descriptor_1_9')).toBe(text));
+    await settle();
+    expect(platform.files_.get('data/descriptor_1_9')).toBe(text);
     expect(ctx.descriptor.menu).toHaveLength(4);
   });
 
@@ -139,7 +140,7 @@ describe('init data', () => {
     const { ctx, platform, requests, visited } = setup([() => ({ status: 200, statusText: 'OK', headers: {}, body: 'v7' })]);
     ctx.descriptor = readDescriptor(descriptorJson())!;
     getInitData(ctx, 'v7');
-    await flush();
+    await settle();
     expect(field(requests[0], 'initdata_version')).toBe('v7_');
     expect(visited).toEqual(['/dashboard/Home']);
     expect(platform.files_.has('data/descriptor_1_9')).toBe(false);
@@ -148,7 +149,7 @@ describe('init data', () => {
   it('shows an error answer with its code, and neither uses nor caches it', async () => {
     const { ctx, platform, visited } = setup([() => json({ error_code: 17, error_text: 'No access' })]);
     getInitData(ctx, undefined);
-    await flush();
+    await settle();
     expect(platform.alerts.map((a) => a.message)).toEqual(['No access (#17)']);
     expect(ctx.lang.ok).toBe('OK');
     expect(visited).toEqual([]);
@@ -158,7 +159,7 @@ describe('init data', () => {
   it('reports an empty answer as an empty descriptor', async () => {
     const { ctx, platform } = setup([() => ({ status: 200, statusText: 'OK', headers: {}, body: '' })]);
     getInitData(ctx, undefined);
-    await flush();
+    await settle();
     expect(platform.alerts.map((a) => a.message)).toEqual(['Descriptor JSON is empty.']);
   });
 });

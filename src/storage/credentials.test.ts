@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CredentialStorage } from '../platform/types';
 import { createWebFileStore } from '../platform/web/files';
 import { createFileService } from './fileService';
+import { settle } from '../testing/settle';
 import { parseStoredUserDatas, readStoredUserDatas, removeStoredUserDatas, STORED_USER_DATAS, writeStoredUserDatas, type StoredUserDatas } from './credentials';
 
 /** Protected storage as a map; `refuse` models a browser without WebCrypto. */
@@ -24,8 +25,7 @@ function setup(refuse = false) {
   const store = credentialStore(refuse);
   const deps = { fileService: createFileService(files), platformApi: { credentials: store.credentials } };
   const read = () => new Promise<StoredUserDatas | undefined>((resolve) => readStoredUserDatas(deps, resolve));
-  const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { files, entries: store.entries, deps, read, settle };
+  return { files, entries: store.entries, deps, read };
 }
 
 const LOGIN = { username: 'demo', pass: 'p@ss' };
@@ -40,7 +40,7 @@ describe('remembered login', () => {
   });
 
   it('moves a plain file of an older build into the protected storage and deletes the file', async () => {
-    const { files, entries, read, settle } = setup();
+    const { files, entries, read } = setup();
     await files.write('data', STORED_USER_DATAS, JSON.stringify(LOGIN));
 
     expect(await read()).toEqual(LOGIN);
@@ -50,7 +50,7 @@ describe('remembered login', () => {
   });
 
   it('deletes the plain file even when the protected storage refuses it', async () => {
-    const { files, entries, read, settle } = setup(true);
+    const { files, entries, read } = setup(true);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await files.write('data', STORED_USER_DATAS, JSON.stringify(LOGIN));
 
@@ -62,7 +62,7 @@ describe('remembered login', () => {
   });
 
   it('drops an unreadable plain file and falls back to the protected login', async () => {
-    const { files, deps, read, settle } = setup();
+    const { files, deps, read } = setup();
     await new Promise((r) => writeStoredUserDatas(deps, LOGIN, r));
     await files.write('data', STORED_USER_DATAS, '{broken');
 

@@ -1,10 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebEvents } from './events';
 
-/** A window double: real event targets, a history that records what the module asks of it. */
+/** The session history of one tab: its entries and the one shown; a move's popstate is the test's to send. */
+function fakeHistory(state: unknown, url: string) {
+  const entries = [{ state, url }];
+  let at = 0;
+  return {
+    entries,
+    get state() {
+      return entries[at].state;
+    },
+    /** The entry shown: its place and address. */
+    shown: () => ({ at, url: entries[at].url }),
+    pushState: vi.fn((s: unknown, _t: string, u?: string) => void entries.splice(++at, Infinity, { state: s, url: u ?? entries[at - 1].url })),
+    replaceState: vi.fn((s: unknown, _t: string) => void (entries[at] = { ...entries[at], state: s })),
+    go: vi.fn((n: number) => void (at += n)),
+    /** The browser's back button: one entry down, and the popstate it brings. */
+    back: () => pop(entries[--at].state),
+  };
+}
+
+/** A window double: real event targets and a session history. */
 function fakeWindow(readyState: DocumentReadyState = 'complete') {
   const doc = Object.assign(new EventTarget(), { readyState, visibilityState: 'visible' as DocumentVisibilityState });
-  const history = { state: { router: 1 } as unknown, pushState: vi.fn(), replaceState: vi.fn(), go: vi.fn() };
+  const history = fakeHistory({ router: 1 }, 'http://app.test/#/dashboard');
   const win = Object.assign(new EventTarget(), { document: doc, history, location: { href: 'http://app.test/#/dashboard' } });
   return { win, doc, history, events: createWebEvents(win as unknown as Window) };
 }
@@ -28,11 +47,13 @@ describe('platform events', () => {
     const router = vi.fn();
     win.addEventListener('popstate', router);
 
-    expect(history.replaceState).toHaveBeenCalledExactlyOnceWith({ router: 1, appBackGuard: true }, '');
-    expect(history.pushState).toHaveBeenCalledExactlyOnceWith(null, '', 'http://app.test/#/dashboard');
-    win.dispatchEvent(pop({ appBackGuard: true }));
+    // The page stays on its address, with an entry of the app below it that keeps the router's state.
+    const shown = history.shown();
+    expect(shown.url).toBe('http://app.test/#/dashboard');
+    win.dispatchEvent(history.back());
     expect(back).toHaveBeenCalledTimes(1);
-    expect(history.go).toHaveBeenCalledExactlyOnceWith(1);
+    expect(history.shown()).toEqual(shown);
+    expect(history.entries[0].state).toMatchObject({ router: 1 });
 
     win.dispatchEvent(pop(null)); // the step forward itself, to the guard
     expect(back).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createWebHttpClient, parseRawHeaders } from './http';
@@ -131,18 +131,23 @@ describe('upload through XMLHttpRequest', () => {
     }
   }
   const xhrHttp = createWebHttpClient({ XMLHttpRequest: SilentXhr as unknown as typeof XMLHttpRequest });
+  afterEach(() => void vi.useRealTimers());
 
   it('gives up on an upload that stalls, but not while progress keeps coming', async () => {
+    vi.useFakeTimers();
     const seen: number[] = [];
     const done = xhrHttp.upload({ url: '/u', fields: [['a', '1']], headers: {}, stallTimeoutMs: 60, onProgress: (loaded) => seen.push(loaded) });
     const xhr = SilentXhr.last;
+    // Each piece of progress comes just before the stall time is up, and starts it afresh.
     for (let i = 1; i <= 4; i++) {
-      await new Promise((r) => setTimeout(r, 30));
+      vi.advanceTimersByTime(59);
       xhr.upload.onprogress?.({ lengthComputable: true, loaded: i, total: 4 });
     }
+    vi.advanceTimersByTime(59);
     expect(xhr.aborted).toBe(false);
-    expect(await done).toEqual({ status: -1, statusText: '', headers: {}, body: null });
+    vi.advanceTimersByTime(1);
     expect(xhr.aborted).toBe(true);
+    expect(await done).toEqual({ status: -1, statusText: '', headers: {}, body: null });
     expect(seen).toEqual([1, 2, 3, 4]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebAccelerometer, NO_SENSOR_AFTER_MS } from './accelerometer';
 
 type Listener = (e: unknown) => void;
@@ -14,7 +14,9 @@ function fakeWindow(motion: Record<string, unknown> | undefined) {
   const send = (x: number, y: number, z: number) => listeners.forEach((l) => l({ accelerationIncludingGravity: { x, y, z } }));
   return { win: win as unknown as Window, send, listeners };
 }
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Readings come at a rate: fake time lets each one be counted.
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 describe('the web accelerometer', () => {
   it('reports the last reading at its rate, and nothing once cleared', async () => {
@@ -23,13 +25,16 @@ describe('the web accelerometer', () => {
     const seen: number[] = [];
     const id = acc.watchAcceleration((a) => seen.push(a.x), () => seen.push(-1), 20);
     send(9.8, 0, 0);
-    await wait(50);
-    expect(seen.length).toBeGreaterThanOrEqual(1);
-    expect(seen.every((x) => x === 9.8)).toBe(true);
+    await vi.advanceTimersByTimeAsync(19);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([9.8]);
+    send(1.5, 0, 0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(seen).toEqual([9.8, 1.5]);
     acc.clearWatch(id);
-    const count = seen.length;
-    await wait(50);
-    expect(seen.length).toBe(count);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([9.8, 1.5]);
     expect(listeners.size).toBe(0);
   });
 
@@ -40,7 +45,9 @@ describe('the web accelerometer', () => {
     const { win } = fakeWindow(motion);
     const errors: string[] = [];
     createWebAccelerometer(win).watchAcceleration(() => undefined, (m) => errors.push(m), 20);
-    await wait(20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(NO_SENSOR_AFTER_MS);
     expect(errors).toHaveLength(1);
   });
 
@@ -53,22 +60,17 @@ describe('the web accelerometer', () => {
     const errors: string[] = [];
     acc.watchAcceleration((a) => seen.push(a.y), (m) => errors.push(m), 20);
     send(0, 9.8, 0);
-    await wait(50);
-    expect([asked, errors.length, seen.length > 0]).toEqual([1, 0, true]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect([asked, errors, seen]).toEqual([1, [], [9.8, 9.8]]);
   });
 
   it('counts a sensor that never reports as missing, once', () => {
-    vi.useFakeTimers();
-    try {
-      const { win } = fakeWindow({});
-      const errors: string[] = [];
-      createWebAccelerometer(win).watchAcceleration(() => undefined, (m) => errors.push(m), 250);
-      vi.advanceTimersByTime(NO_SENSOR_AFTER_MS - 1);
-      expect(errors).toEqual([]);
-      vi.advanceTimersByTime(NO_SENSOR_AFTER_MS * 3);
-      expect(errors).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { win } = fakeWindow({});
+    const errors: string[] = [];
+    createWebAccelerometer(win).watchAcceleration(() => undefined, (m) => errors.push(m), 250);
+    vi.advanceTimersByTime(NO_SENSOR_AFTER_MS - 1);
+    expect(errors).toEqual([]);
+    vi.advanceTimersByTime(NO_SENSOR_AFTER_MS * 3);
+    expect(errors).toHaveLength(1);
   });
 });

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, nextTick, type App, type Component } from 'vue';
-import { json, screenHarness, settle } from '../../../../screen/fixtures/screenHarness';
+import { json, screenHarness, screensOnFakeTime, settle } from '../../../../screen/fixtures/screenHarness';
 import ScanComponent from './ScanComponent.vue';
 import ScanList from './ScanList.vue';
 import ScanParams from './ScanParams.vue';
+
+screensOnFakeTime();
 
 let app: App | undefined;
 afterEach(() => {
