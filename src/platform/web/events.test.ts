@@ -19,7 +19,7 @@ const key = (init: KeyboardEventInit & { cancel?: boolean }) => {
 };
 
 describe('platform events', () => {
-  it('back from the browser history fires once, is hidden from later listeners and steps forward again', () => {
+  it('back from the browser history steps forward again, fires once it is back and is hidden from later listeners', () => {
     const { win, history, events } = fakeWindow();
     const back = vi.fn();
     events.onBackButton(back);
@@ -31,13 +31,16 @@ describe('platform events', () => {
     expect(history.replaceState).toHaveBeenCalledExactlyOnceWith({ router: 1, appBackGuard: true }, '');
     expect(history.pushState).toHaveBeenCalledExactlyOnceWith(null, '', 'http://app.test/#/dashboard');
     win.dispatchEvent(pop({ appBackGuard: true }));
-    expect(back).toHaveBeenCalledTimes(1);
     expect(history.go).toHaveBeenCalledExactlyOnceWith(1);
+    // A navigation of the back hook must not change the entry stepped back to.
+    expect(back).not.toHaveBeenCalled();
 
-    win.dispatchEvent(pop(null)); // the step forward itself, to the guard
+    win.dispatchEvent(pop({ position: 1 })); // the step forward itself
     expect(back).toHaveBeenCalledTimes(1);
-    win.dispatchEvent(pop({ position: 3 })); // the next real back, between router entries
+    win.dispatchEvent(pop({ appBackGuard: true })); // the next real back
+    win.dispatchEvent(pop({ position: 1 }));
     expect(back).toHaveBeenCalledTimes(2);
+    expect(history.go).toHaveBeenCalledTimes(2);
     expect(router).not.toHaveBeenCalled();
   });
 
