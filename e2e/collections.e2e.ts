@@ -133,6 +133,26 @@ test('a stock count in main-add-button mode: the product check fills the line, t
   await expect(page.getByRole('status').filter({ hasText: /Stock count .* updated\./ })).toBeVisible();
 });
 
+test('Enter after a product code, as a hand-held scanner sends it, runs the code\'s check at once and stays in the field on the step', async ({ page }) => {
+  await loginSolo(page);
+  await openForm(page, { screen_id: 20, form_type: 'modify', passing_value: STOCK_COUNT_ID });
+  await page.getByRole('button', { name: 'Next' }).click();
+  const lines = page.getByRole('region', { name: 'Counted products' });
+  await lines.getByRole('button', { name: 'Add a product' }).click();
+  const code = page.getByLabel('Product code or barcode');
+  await code.click();
+  const check = page.waitForRequest((r) => r.url().endsWith('/control_url') && formField(r, 'value') === 'P-3001');
+  await page.keyboard.type('P-3001');
+  await page.keyboard.press('Enter');
+  // The check's answer fills the line; nothing was sent or left.
+  await expect(page.getByLabel('Product *')).toHaveValue('8');
+  await check;
+  await expect(page.getByLabel('Unit')).toHaveValue('l');
+  await expect(code).toBeFocused();
+  await expect(page.locator('h1.screen-title')).toHaveText('Edit stock count (2/2)');
+  await expect(lines.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+});
+
 test('an incident starts with its preset person, takes more, drops one and sends the people, the preset one included', async ({ page }) => {
   await loginSolo(page);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Report an incident' }).click();

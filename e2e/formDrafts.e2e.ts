@@ -238,6 +238,30 @@ test('leaving by the form\'s own cancel keeps no draft; after a reload with a re
   await expect(page.getByLabel('Inspector')).toHaveValue('');
 });
 
+const backPaths: [string, (page: Page) => Promise<unknown>][] = [
+  ['the browser\'s back', (page) => page.goBack()],
+  ['the header\'s back', (page) => page.getByTestId('back-button').click()],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+];
+for (const [path, back] of backPaths) {
+  test(`leaving a new form by ${path} keeps its draft as the side menu does: the next login offers it`, async ({ page }) => {
+    await loginSolo(page);
+    await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+    await page.getByRole('button', { name: 'New inspection' }).click();
+    await page.getByLabel('Inspector').fill('Backed Out');
+    await leaveField(page);
+    await expect.poll(() => draftNames(page)).toHaveLength(1);
+    await back(page);
+    await expect(page.getByRole('button', { name: 'New inspection' })).toBeVisible();
+
+    await page.reload();
+    await logInAgain(page);
+    await expect(offer(page)).toContainText('"New inspection (1/3)" was not finished.');
+    await offer(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByLabel('Inspector')).toHaveValue('Backed Out');
+  });
+}
+
 test('a goods receipt\'s scanned pallets come back from the draft with their details, and the send ends the draft', async ({ page }) => {
   await loginSolo(page);
   await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 30 })));

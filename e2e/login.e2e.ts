@@ -47,6 +47,36 @@ test('an account with several systems chooses one; dashboard buttons open submen
   await expect(page.getByPlaceholder('User name')).toBeVisible();
 });
 
+test('after a logout a screen opened by its address opens the login screen and asks the system server nothing', async ({ page }) => {
+  await fillLogin(page, 'solo', 'solo123');
+  await expect(page).toHaveURL(/#\/dashboard\//);
+  await logout(page);
+  const asked: string[] = [];
+  page.on('request', (r) => r.method() === 'POST' && !r.url().includes('/auth/') && asked.push(r.url()));
+  for (const path of ['/settings', '/screen/' + encodeURIComponent('{"screen_id":10}'), '/help/Help', '/dashboard/Dashboard']) {
+    await page.goto('/#' + path);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByPlaceholder('User name')).toBeVisible();
+  }
+  await expect(page.locator('h1.screen-title')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(asked).toEqual([]);
+});
+
+test('an error answer in JSON shows its reason in the network error alert, never the JSON text', async ({ page }) => {
+  await page.goto('/');
+  // The demo back office serves no test edition: its address answers with a JSON "not found".
+  await page.getByLabel('Authentication server').selectOption('/test-auth/');
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const alert = page.getByRole('dialog', { name: 'Network error' });
+  await expect(alert).toContainText('404');
+  await expect(alert).toContainText('Not found. (#404)');
+  await expect(alert).not.toContainText('{');
+  await expect(alert).not.toContainText('error_code');
+});
+
 test('a wrong password shows the login error and keeps the panel', async ({ page }) => {
   await fillLogin(page, 'demo', 'wrong');
   const dialog = page.getByRole('dialog', { name: 'Login error' });

@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { openAfterLogin } from './support/helpers';
 
 test('a system login that fails before reaching the server leaves its ticket in no log, alert or console', async ({ page }) => {
   const printed: string[] = [];
@@ -18,7 +19,9 @@ test('a system login that fails before reaching the server leaves its ticket in 
   await expect(alert).not.toContainText(ticket);
   await alert.getByRole('button').last().click();
 
-  await page.goto('/#/settings_com_error_logs');
+  // The log's screens need a session, like every screen but the login.
+  await page.unroute('**/mobile_login*');
+  await openAfterLogin(page, '/#/settings_com_error_logs');
   await page.getByTestId('com-error-log-file').first().getByRole('button', { name: 'View' }).click();
   const record = page.getByTestId('com-error-log-record').first();
   await expect(record).toContainText('mobile_login?ticket=[redacted]');

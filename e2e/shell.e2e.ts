@@ -22,6 +22,18 @@ test.describe('start-up and shell', () => {
     await expect(page).toHaveURL(/#\/settings$/);
   });
 
+  test('Escape closes the logout question as "no" would; the screen stays', async ({ page }) => {
+    await openAfterLogin(page, '/#/settings');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Log out' }).click();
+    const question = page.getByRole('dialog', { name: 'Logout' });
+    await expect(question).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(question).toBeHidden();
+    await expect(page).toHaveURL(/#\/settings$/);
+    await expect(page.locator('h1.screen-title')).toHaveText('Settings');
+  });
+
   test('a tap on the dimmed area closes the menu', async ({ page }) => {
     await openAfterLogin(page, '/#/settings');
     await page.getByTestId('menu-button').click();

@@ -44,3 +44,20 @@ describe('a start without a session', () => {
     expect(router.currentRoute.value.name).toBe(name);
   });
 });
+
+describe('a session ended by a logout', () => {
+  it.each([
+    ['/settings', 'login'],
+    ['/screen/{"screen_id":10}', 'login'],
+    ['/help/Help', 'login'],
+    ['/no_net_alert', 'no_net_alert'],
+  ])('a screen opened by its address, %s, shows %s', async (path, name) => {
+    const ctx = createAppContext(createFakePlatform(), { editions });
+    ctx.session = { my_token: 'tok-1' };
+    const router = createAppRouter(ctx, createMemoryHistory());
+    await router.push('/dashboard/Main menu');
+    ctx.session = {};
+    await router.push(path);
+    expect(router.currentRoute.value.name).toBe(name);
+  });
+});

@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, type RouterHistory, START_LOCATION } from 'vue-router';
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import { traceError } from './log';
 import type { AppContext } from './context';
 import { LOGIN_PATH, ROUTES, matchPath, pathOf } from './routes';
@@ -30,9 +30,10 @@ export function createAppRouter(ctx: AppContext, history: RouterHistory = create
   routes.push({ path: '/:pathMatch(.*)*', redirect: LOGIN_PATH });
 
   const router = createRouter({ history, routes });
-  // A start without a session (a reload mid-form included) begins at the login screen: every other
-  // screen needs the session and the descriptor that only a login brings, or leads back to one.
-  router.beforeEach((to, from) => (from === START_LOCATION && !OPEN_ROUTES.has(String(to.name)) && !hasSession(ctx) ? LOGIN_PATH : true));
+  // Without a session (at start, a reload mid-form included, or after a logout, when a screen is
+  // opened by its address) the login screen opens: every other screen needs the session and the
+  // descriptor that only a login brings, or leads back to one.
+  router.beforeEach((to) => (!OPEN_ROUTES.has(String(to.name)) && !hasSession(ctx) ? { path: LOGIN_PATH, replace: true } : true));
 
   ctx.currentPath = () => {
     const r = router.currentRoute.value;
@@ -40,9 +41,11 @@ export function createAppRouter(ctx: AppContext, history: RouterHistory = create
   };
   ctx.routerGo = (path) => {
     const m = matchPath(path);
-    // Push by name so the router encodes the parameter: JSON text may hold "?", "#" or "%".
+    // By name so the router encodes the parameter: JSON text may hold "?", "#" or "%". Every
+    // screen replaces the one before in the browser's history: the app has its own back logic, and
+    // a browser back never has older entries of the app to land on.
     try {
-      void (m ? router.push({ name: m.name, params: m.params }) : router.push(LOGIN_PATH)).catch((err: unknown) => traceError('navigation failed', path, err));
+      void (m ? router.replace({ name: m.name, params: m.params }) : router.replace(LOGIN_PATH)).catch((err: unknown) => traceError('navigation failed', path, err));
     } catch (err) {
       traceError('navigation failed', path, err);
     }

@@ -84,6 +84,7 @@ describe('back key', () => {
     ['scanBackBugDisableNextBack', (c: ReturnType<typeof setup>['ctx']) => (c.scanBackBugDisableNextBack = true), (c: ReturnType<typeof setup>['ctx']) => !c.scanBackBugDisableNextBack],
     ['manual scan dialog', (c: ReturnType<typeof setup>['ctx']) => (c.manual_scan_dialog_open = true), (c: ReturnType<typeof setup>['ctx']) => !c.manual_scan_dialog_open],
     ['mobile alert dialog', (c: ReturnType<typeof setup>['ctx']) => (c.mobile_alert_dialog_open = true), (c: ReturnType<typeof setup>['ctx']) => !c.mobile_alert_dialog_open],
+    ['logout question', (c: ReturnType<typeof setup>['ctx']) => (c.logout_confirm_open = true), (c: ReturnType<typeof setup>['ctx']) => !c.logout_confirm_open],
   ])('takes the first case that applies: %s', (_name, arrange, closed) => {
     const { ctx } = setup();
     const hook = vi.fn();

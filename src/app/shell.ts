@@ -73,6 +73,11 @@ export function onBackKey(ctx: AppContext, stopCamera: () => void = () => undefi
     ctx.mobile_alert_dialog_open = false;
     return;
   }
+  // Like the screens' own dialogs: the question closes, as its "no" would, and the screen stays.
+  if (ctx.logout_confirm_open) {
+    ctx.logout_confirm_open = false;
+    return;
+  }
   callBackFunction(ctx);
 }
 

@@ -122,21 +122,21 @@ describe('saving a draft', () => {
   });
 
   it.each([
-    ['back on step 1', (h: ScreenHarness) => h.sc.backFunction()],
-    ['its cancel button', (h: ScreenHarness) => h.sc.clickBtn('step_button', 0)],
-  ])('is removed when the user leaves the form by %s', async (_how, leave) => {
+    ['back on step 1, like any other way out, keeps it', (h: ScreenHarness) => h.sc.backFunction(), true],
+    ['its cancel button removes it', (h: ScreenHarness) => h.sc.clickBtn('step_button', 0), false],
+  ])('leaving the form by %s', async (_how, leave, kept) => {
     const h = await typedInspection();
     await settle(DRAFT_MAX_WAIT_MS + 100);
     expect(records(h).has(NAME)).toBe(true);
     leave(h);
     h.sc.leave();
     await settle(0);
-    expect(records(h).has(NAME)).toBe(false);
+    expect(records(h).has(NAME)).toBe(kept);
   });
 
   it.each([
     ['left, stores it at once', (h: ScreenHarness) => h.sc.leave(), 'Ann Example'],
-    ['removed, never stores it after the removal', (h: ScreenHarness) => h.sc.backFunction(), undefined],
+    ['removed by its cancel, never stores it after the removal', (h: ScreenHarness) => h.sc.clickBtn('step_button', 0), undefined],
   ])('a timed save whose record waits for its own task: the form %s', async (_what, end, kept) => {
     const h = screenHarness();
     h.server.get_dataset_data = () => json([]);

@@ -286,12 +286,12 @@ describe('no connection', () => {
 });
 
 describe('failures', () => {
-  it('500 with status text and JSON body: the communication error, one log record, failCb after dismissal', async () => {
+  it('500 with status text and JSON body: the communication error with the answer\'s reason, one log record, failCb after dismissal', async () => {
     const h = setup();
     const c = call(h, 'boom', [['premisesId', '5']]);
     const alert = await alertOf(c);
     expect(alert.title).toBe('Network error');
-    expect(alert.message).toBe(`Communication error.\n\n${base}/sys/boom\n\n500 (Internal Trouble)\n\n{"error":"db down"}`);
+    expect(alert.message).toBe(`Communication error.\n\n${base}/sys/boom\n\n500 (Internal Trouble)\n\ndb down`);
     expect(h.ctx.callSrvBlockingActiveConnection).toBe(0);
     expect(h.appended).toHaveLength(1);
     expect(h.appended[0]).toMatchObject({
@@ -331,10 +331,10 @@ describe('failures', () => {
     expect(h.appended[0].response_data).toBe('<html><body><h1>Bad gateway</h1></body></html>');
   });
 
-  it('a raw-bytes failure shows "{}" and logs an empty object', async () => {
+  it('a raw-bytes failure shows no body and logs an empty object', async () => {
     const h = setup();
     const alert = await alertOf(call(h, 'bytes_error', {}, { arrayBuffer: true }));
-    expect(alert.message.endsWith('500 (Internal Trouble)\n\n{}')).toBe(true);
+    expect(alert.message.endsWith('500 (Internal Trouble)')).toBe(true);
     expect(h.appended[0]).toMatchObject({ response_data: {}, response_config: { responseType: 'arraybuffer' } });
   });
 
@@ -434,8 +434,13 @@ describe('communicationErrorText', () => {
   it.each<[string, number, string, unknown, string]>([
     ['status 0 shows only the heading', 0, 'x', { a: 1 }, 'H\n\n'],
     ['an empty status text and empty body are left out', 404, '', '', 'H\n\nu\n\n404'],
-    ['a structure is shown as JSON text', 500, 'E', [1, { b: 2 }], 'H\n\nu\n\n500 (E)\n\n[1,{"b":2}]'],
-    ['bytes show as {}', 500, '', new Uint8Array([1]).buffer, 'H\n\nu\n\n500\n\n{}'],
+    ['a structure without a reason adds nothing', 500, 'E', [1, { b: 2 }], 'H\n\nu\n\n500 (E)'],
+    ['a reason is shown with its code', 404, '', { error_code: 404, error_text: 'Not found.' }, 'H\n\nu\n\n404\n\nNot found. (#404)'],
+    ['a code of 0 is left out', 500, '', { error_code: 0, error_message: 'Failed' }, 'H\n\nu\n\n500\n\nFailed'],
+    ['the first reason member that holds text wins', 404, '', { error_text: ' ', message: 'Route POST:/x not found', error: 'Not Found', statusCode: 404 }, 'H\n\nu\n\n404\n\nRoute POST:/x not found'],
+    ['text cut short from JSON adds nothing', 502, '', '{"rows": [1, 2', 'H\n\nu\n\n502'],
+    ['other text is shown as it came', 503, '', 'Service unavailable', 'H\n\nu\n\n503\n\nService unavailable'],
+    ['bytes add nothing', 500, '', new Uint8Array([1]).buffer, 'H\n\nu\n\n500'],
   ])('%s', (_label, status, statusText, body, expected) => {
     expect(communicationErrorText('H', 'u', status, statusText, body)).toBe(expected);
   });

@@ -97,14 +97,22 @@ export function answerBody(res: HttpResponse, asBytes: boolean): unknown {
   return body;
 }
 
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return '{}';
-  try {
-    return JSON.stringify(body) ?? String(body);
-  } catch {
-    return String(body);
-  }
+/** The members an error answer names its reason in, in the order they are looked for. */
+const REASON_KEYS = ['error_text', 'error_message', 'message', 'error'] as const;
+
+/**
+ * What an answer's body adds to the alert. A person reads it, so never raw JSON (the day's log and
+ * its screens keep the whole answer): a structure gives only its own reason with its code, text
+ * that looks like JSON (a body cut short) and bytes give nothing, other text is shown as it came.
+ */
+function bodyNote(body: unknown): string {
+  if (typeof body === 'string') return /^\s*[[{]/.test(body) ? '' : body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return '';
+  const answer = body as Record<string, unknown>;
+  const reason = REASON_KEYS.map((k) => answer[k]).find((v): v is string => typeof v === 'string' && v.trim() !== '');
+  if (reason === undefined) return '';
+  const code = answer.error_code;
+  return empty(code) || typeof code === 'object' ? reason : `${reason} (#${String(code)})`;
 }
 
 /** The text of the communication-error alert. */
@@ -114,7 +122,8 @@ export function communicationErrorText(heading: string, url: string, status: num
     if (url) text += url + '\n\n';
     text += String(status);
     if (statusText) text += ' (' + statusText + ')';
-    if (!empty(body)) text += '\n\n' + bodyText(body);
+    const note = empty(body) ? '' : bodyNote(body);
+    if (note !== '') text += '\n\n' + note;
   }
   return text;
 }

@@ -57,7 +57,9 @@ export function backFunction(sc: ScreenState, actions: BackActions): void {
     stay = true;
   } else if (sc.showForm && sc.formStep > 1 && !sc.backButtonCancel) sc.ctx.navTo(screenPath(stepParams(sc, sc.formStep - 1)));
   else if (sc.showForm) {
-    sc.hooks.formLeftOnPurpose?.();
+    // Only the form's own cancel drops the draft: a back press (the header's, the device's or the
+    // browser's) leaves the form as any other navigation does, and the draft stays to be offered.
+    if (sc.backButtonCancel) sc.hooks.formLeftOnPurpose?.();
     leaveForm(sc, true);
   }
   else if (!sc.backButtonCancel) leaveForm(sc, false);

@@ -38,7 +38,7 @@ const key = (init: KeyboardEventInit & { cancel?: boolean }) => {
 };
 
 describe('platform events', () => {
-  it('back from the browser history fires once, is hidden from later listeners and steps forward again', () => {
+  it('back from the browser history steps forward again, fires once it is back and is hidden from later listeners', () => {
     const { win, history, events } = fakeWindow();
     const back = vi.fn();
     events.onBackButton(back);
@@ -51,14 +51,17 @@ describe('platform events', () => {
     const shown = history.shown();
     expect(shown.url).toBe('http://app.test/#/dashboard');
     win.dispatchEvent(history.back());
-    expect(back).toHaveBeenCalledTimes(1);
+    // Not yet: a navigation of the back hook must change the entry the page returns to, not this one.
+    expect(back).not.toHaveBeenCalled();
     expect(history.shown()).toEqual(shown);
+    win.dispatchEvent(pop(history.state)); // the step forward itself
+    expect(back).toHaveBeenCalledTimes(1);
     expect(history.entries[0].state).toMatchObject({ router: 1 });
 
-    win.dispatchEvent(pop(null)); // the step forward itself, to the guard
-    expect(back).toHaveBeenCalledTimes(1);
-    win.dispatchEvent(pop({ position: 3 })); // the next real back, between router entries
+    win.dispatchEvent(history.back()); // the next real back
+    win.dispatchEvent(pop(history.state));
     expect(back).toHaveBeenCalledTimes(2);
+    expect(history.shown()).toEqual(shown);
     expect(router).not.toHaveBeenCalled();
   });
 

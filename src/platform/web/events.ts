@@ -19,9 +19,11 @@ function listenerSet() {
 /**
  * The browser's history back and the Escape key act as the hardware back key. The browser back
  * never moves the app: the popstate is swallowed and the page steps forward again to the entry it
- * was on. Listeners on window run in registration order, so this must be installed before the
- * router's. The entry below the app is marked and a guard pushed on top of it, so the very first
- * back press stays inside the app too.
+ * was on; only then is the press reported, so that a navigation the back hook makes changes that
+ * entry, never the one stepped back to (the address would then name another screen). Listeners on
+ * window run in registration order, so this must be installed before the router's. The entry below
+ * the app is marked and a guard pushed on top of it, so the very first back press stays inside the
+ * app too.
  */
 function watchBack(win: Window, fire: () => void): void {
   const h = win.history;
@@ -33,6 +35,7 @@ function watchBack(win: Window, fire: () => void): void {
     if (returning) {
       e.stopImmediatePropagation();
       returning = false;
+      fire();
       return;
     }
     // Entries of the app and the router carry a state; a new entry without one comes from a
@@ -41,7 +44,6 @@ function watchBack(win: Window, fire: () => void): void {
     e.stopImmediatePropagation();
     returning = true;
     h.go(1);
-    fire();
   });
   win.addEventListener('keydown', (e) => {
     // A widget that used the key (closing its own drop-down) prevents the default.
