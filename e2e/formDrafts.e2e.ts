@@ -262,6 +262,21 @@ for (const [path, back] of backPaths) {
   });
 }
 
+test('a form opened again after a back offers its kept draft instead of saving the empty form over it', async ({ page }) => {
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await page.getByRole('button', { name: 'New inspection' }).click();
+  await page.getByLabel('Inspector').fill('Backed Out');
+  await leaveField(page);
+  await expect.poll(() => draftText(page, 'formDraft/1/2/10')).toContain('Backed Out');
+  await page.getByTestId('back-button').click();
+  await page.getByRole('button', { name: 'New inspection' }).click();
+  await expect(offer(page)).toContainText('"New inspection (1/3)" was not finished.');
+  expect(await draftText(page, 'formDraft/1/2/10')).toContain('Backed Out');
+  await offer(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByLabel('Inspector')).toHaveValue('Backed Out');
+});
+
 test('a goods receipt\'s scanned pallets come back from the draft with their details, and the send ends the draft', async ({ page }) => {
   await loginSolo(page);
   await page.goto('/#/screen/' + encodeURIComponent(JSON.stringify({ screen_id: 30 })));

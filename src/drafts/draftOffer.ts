@@ -83,6 +83,37 @@ function offerText(ctx: AppContext, screen: ScreenDef, draft: FormDraft): string
   return draftLang(ctx.lang, 'form_draft_offer').replace('%FORM%', draftTitle(screen, draft)).replace('%TIME%', time);
 }
 
+/**
+ * A new entry of a form whose draft is still kept (left by a back, or not continued after the
+ * login): the draft is offered before anything could be saved over it. `discarded` runs once the
+ * user chose to start anew; continue opens the draft instead; a dismissed question keeps the draft
+ * and runs neither.
+ */
+export async function offerDraftAtEntry(ctx: AppContext, name: string, discarded: () => void): Promise<void> {
+  const drafts = draftStoreOf(ctx.platformApi.credentials);
+  const draft = await drafts.load(name);
+  const screen = draft ? findScreen(ctx.descriptor, draft.screen_id) : undefined;
+  if (!draft || !screen || stepCount(screen) === 0) {
+    drafts.known.delete(name);
+    ctx.safeApply(discarded);
+    return;
+  }
+  ctx.platformApi.dialogs.confirm(
+    offerText(ctx, screen, draft),
+    (pressed) =>
+      ctx.safeApply(() => {
+        if (pressed === 1) continueDraft(ctx, name, screen, draft);
+        else if (pressed === 2) {
+          drafts.known.delete(name);
+          drafts.remove(name).catch(() => undefined);
+          discarded();
+        }
+      }),
+    draftLang(ctx.lang, 'form_draft_title'),
+    [draftLang(ctx.lang, 'form_draft_continue'), draftLang(ctx.lang, 'form_draft_discard')],
+  );
+}
+
 /** Offers the drafts of the logged-in system and user, newest first; a continue ends the round. */
 export async function offerFormDrafts(ctx: AppContext): Promise<void> {
   const session = ctx.session as { system_id?: unknown; user_id?: unknown };

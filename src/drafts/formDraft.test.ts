@@ -290,6 +290,41 @@ describe('offering drafts after a login', () => {
     expect(h.platform.confirms).toHaveLength(0);
   });
 
+  it.each([
+    ['continue', 1, 'Ann Example'],
+    ['discard', 2, ''],
+  ] as const)('a form opened anew while its draft is kept offers the draft before saving over it: %s', async (_, pressed, kept) => {
+    const h = await typedInspection();
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    h.sc.leave();
+    h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    expect(valueOf(stored(h), 'inspector_name')).toBe('Ann Example');
+    expect(h.platform.confirms).toHaveLength(1);
+    expect(h.platform.confirms[0].message).toContain('"New inspection (1/3)"');
+    h.platform.confirms[0].answer(pressed);
+    // Continue opens the draft's own entry; discard stays on the fresh form.
+    if (pressed === 1) h.follow();
+    await settle();
+    expect(h.store().inspector_name).toBe(kept);
+    h.store().inspector_name = 'Typed afterwards';
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    expect(valueOf(stored(h), 'inspector_name')).toBe('Typed afterwards');
+  });
+
+  it('a dismissed offer at the form\'s entry keeps the draft: the fresh form saves nothing over it', async () => {
+    const h = await typedInspection();
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    h.sc.leave();
+    h.open({ screen_id: 10, form_type: 'add', back_to_screen_id: 11 });
+    await settle();
+    h.platform.confirms[0].answer(0);
+    h.store().inspector_name = 'Typed into the fresh form';
+    await settle(DRAFT_MAX_WAIT_MS + 100);
+    h.sc.leave();
+    expect(valueOf(stored(h), 'inspector_name')).toBe('Ann Example');
+  });
+
   it('uses the descriptor\'s texts when it gives them', async () => {
     const h = await typedInspection();
     await settle(DRAFT_MAX_WAIT_MS + 100);

@@ -5,6 +5,7 @@ import { isGiven, type ScreenParams } from '../screen/screenParams';
 import type { ScreenState } from '../screen/entry/screenState';
 import { draftRecordText, draftValues, keptKeys, valuesText, type DraftMeta, type KeptKeys } from './draftRecord';
 import { draftName, draftStoreOf, type DraftStore } from './draftStore';
+import { offerDraftAtEntry } from './draftOffer';
 
 /** A save follows this long after the last change... */
 export const DRAFT_QUIET_MS = 250;
@@ -46,6 +47,8 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
   // A timed save's record, made and waiting for a task of its own to be sealed and stored.
   let sealing: { timer: ReturnType<typeof setTimeout>; save: () => void } | undefined;
   let stopped = false;
+  // The kept draft is being offered: nothing is saved until the user has chosen.
+  let offering = false;
   drafts.openForms++;
 
   const settled = () => !awaitingStoredData && sc.init_end && sc.get_dataset_data_progress_count === 0;
@@ -143,7 +146,16 @@ export function trackFormDraft(sc: ScreenState): FormDraftTracker | undefined {
       schedule();
       return;
     }
-    if (!settled()) return;
+    if (!settled() || offering) return;
+    if (freshEntry && drafts.known.has(name)) {
+      // Opened anew while its draft is kept: saving would put the fresh form over that draft.
+      offering = true;
+      void offerDraftAtEntry(ctx, name, () => {
+        offering = false;
+        if (!stopped) changed();
+      });
+      return;
+    }
     baseline = values();
     // A form that already has a draft (a later step, a continued draft) keeps it up to date at once.
     if (drafts.known.has(name)) flush();
