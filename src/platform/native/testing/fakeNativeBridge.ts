@@ -105,8 +105,9 @@ export interface FakeNativeBridge {
 type Win = Record<string, unknown>;
 
 /**
- * Puts the bridge on globalThis. Import @capacitor/core and the plugin packages after this (and
- * after `vi.resetModules()`), so that they register against it.
+ * Puts the bridge on globalThis. Import @capacitor/core and the plugin packages after this (with
+ * dynamic imports: the packages register once per test file), so that they register against it.
+ * The plugins named in `side` are installed; a test may swap their handlers at any time.
  */
 export function installFakeNativeBridge(platform: NativePlatformName, side: NativeSide): FakeNativeBridge {
   const known = nativeMethods(platform);
@@ -127,7 +128,7 @@ export function installFakeNativeBridge(platform: NativePlatformName, side: Nati
 
   const answer = (plugin: string, method: string, options: Record<string, unknown>): Promise<unknown> => {
     calls.push({ plugin, method, options });
-    const handler = side[plugin]?.[method];
+    const handler: Handler | undefined = side[plugin]?.[method];
     if (!handler) return Promise.reject(new NativeError(`${plugin}.${method} is not implemented by the stand-in`, 'UNIMPLEMENTED'));
     try {
       return Promise.resolve(handler(options ?? {}));
