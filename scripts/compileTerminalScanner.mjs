@@ -15,7 +15,20 @@ function javaFiles(dir) {
   });
 }
 
+/** javac, installed from Debian's JDK when it is missing and this runs as root (as in CI). */
+function ensureJavac() {
+  if (spawnSync('javac', ['-version'], { stdio: 'ignore' }).status === 0) return;
+  if (process.getuid?.() !== 0) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () => spawnSync('apt-get', ['install', '-y', '-q', 'openjdk-17-jdk-headless'], { stdio: 'ignore', env }).status === 0;
+  if (!install()) {
+    spawnSync('apt-get', ['update', '-q'], { stdio: 'ignore', env });
+    install();
+  }
+}
+
 export function compileTerminalScanner() {
+  ensureJavac();
   const out = mkdtempSync(join(tmpdir(), 'terminal-scanner-'));
   try {
     const files = [...javaFiles(join(plugin, 'stubs')), ...javaFiles(join(plugin, 'android', 'src', 'main', 'java'))];
