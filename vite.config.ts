@@ -59,5 +59,8 @@ export default defineConfig({
     environment: 'node',
     reporters: ['default'],
     silent: 'passed-only',
+    // Capacitor's core keeps its plug-in registry in module state: run it through the test's module
+    // graph, so that each test's fake native bridge gets a fresh registry.
+    server: { deps: { inline: [/@capacitor/, /@capacitor-community/, /@capacitor-mlkit/, /@capawesome/, /@aparajita/] } },
   },
 });

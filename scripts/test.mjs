@@ -36,6 +36,17 @@ if (existsSync(unitJson)) {
   failed += 1;
 }
 
+// The native shell: the Capacitor CLI (under the Node it needs) copies the web build into the
+// Android and iOS projects and lists their plug-ins; the terminal scanner plug-in's Java compiles
+// against its stand-in classes. Each counts as one check.
+console.log('== native shell: cap sync');
+if (run(process.execPath, [join(root, 'scripts', 'capSync.mjs')]) === 0) passed += 1;
+else failed += 1;
+
+console.log('== native shell: terminal scanner plug-in compiles');
+if (run(process.execPath, [join(root, 'scripts', 'compileTerminalScanner.mjs')]) === 0) passed += 1;
+else failed += 1;
+
 console.log('== browser tests');
 const chromium = ensureChromium();
 if (!chromium) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { NATIVE_SHELL_ORIGINS, startServer, type RunningServer } from './app';
 import { post, startTestServer, type TestServer } from './testSupport';
 
 describe('the built client', () => {
@@ -68,16 +68,17 @@ describe('protocol frame', () => {
   });
   afterAll(() => t.close());
 
-  it('lets another origin send Authorization and read it back', async () => {
+  it.each(NATIVE_SHELL_ORIGINS)('lets the native shell’s origin %s send Authorization and read it back', async (origin) => {
     const pre = await t.app.inject({
       method: 'OPTIONS',
       url: '/auth/get_data/systems',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
     });
     expect(pre.statusCode).toBeLessThan(300);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-origin']).toBe(origin);
     expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const res = await post(t.app, '/auth/check_login', { username: 'demo', password: 'demo123' }, { origin: 'capacitor://localhost' });
+    const res = await post(t.app, '/auth/check_login', { username: 'demo', password: 'demo123' }, { origin });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('authorization');
   });
 

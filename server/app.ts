@@ -50,6 +50,9 @@ const TICKET_TTL = 120;
 const MAX_FIELD_BYTES = 4 * 1024 * 1024;
 
 /** The configured public address without a trailing "/", or the address the server listens on. */
+/** The origins of the app inside the native shell's web view: iOS, then Android. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
 function publicOrigin(app: FastifyInstance, opts: ServerOptions): () => string {
   const configured = opts.publicUrl?.replace(/\/+$/, '');
   return () => {
@@ -100,7 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // A native shell calls from its own origin and must read the Authorization answer header.
   await app.register(fastifyCors, {
-    origin: '*',
+    origin: (requestOrigin, cb) => cb(null, requestOrigin !== undefined && NATIVE_SHELL_ORIGINS.includes(requestOrigin) ? requestOrigin : '*'),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['Authorization', 'Content-Disposition', 'X-Content-Type'],

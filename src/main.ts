@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import { Workbox } from 'workbox-window';
 import './partials/shell/appStyles';
 import { createWebPlatform } from './platform/web';
+import type { Platform } from './platform/types';
+import type { DialogState } from './platform/web/dialogs';
 import { createAppContext } from './app/context';
 import { createAppRouter } from './app/router';
 import { registerStartup } from './app/startup';
@@ -9,23 +11,33 @@ import { CONTEXT_KEY } from './partials/useContext';
 import ShellView from './partials/shell/shell.vue';
 import { registerAppShell } from './app/appShell';
 import { draftStoreOf } from './drafts/draftStore';
+import { isNativeShell } from './platform/nativeShell';
 
-const platform = createWebPlatform();
-const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
-const router = createAppRouter(ctx);
-registerStartup(ctx);
+function start(platform: { api: Platform; dialogState: DialogState }, native: boolean): void {
+  const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
+  const router = createAppRouter(ctx);
+  registerStartup(ctx);
 
-const app = createApp(ShellView);
-app.provide(CONTEXT_KEY, ctx);
-app.provide('dialogState', platform.dialogState);
-app.use(router);
-app.mount('#app');
+  const app = createApp(ShellView);
+  app.provide(CONTEXT_KEY, ctx);
+  app.provide('dialogState', platform.dialogState);
+  app.use(router);
+  app.mount('#app');
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  registerAppShell(ctx, new Workbox('/sw.js'), {
-    formOpen: () => draftStoreOf(platform.api.credentials).openForms > 0,
-    // Once the new screen is drawn, so that a form it opens counts.
-    afterNavigation: (cb) => router.afterEach(() => void setTimeout(cb, 0)),
-    reload: () => window.location.reload(),
-  });
+  // The native shell ships the client inside the app: there is nothing for a worker to cache.
+  if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
+    registerAppShell(ctx, new Workbox('/sw.js'), {
+      formOpen: () => draftStoreOf(platform.api.credentials).openForms > 0,
+      // Once the new screen is drawn, so that a form it opens counts.
+      afterNavigation: (cb) => router.afterEach(() => void setTimeout(cb, 0)),
+      reload: () => window.location.reload(),
+    });
+  }
+}
+
+// The native platform, with Capacitor and its plug-ins, is its own chunk: the web build never loads it.
+if (isNativeShell(window)) {
+  void import('./platform/native').then((m) => m.createNativePlatform()).then((p) => start(p, true));
+} else {
+  start(createWebPlatform(), false);
 }

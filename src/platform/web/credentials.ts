@@ -68,24 +68,39 @@ const ALGORITHM = 'AES-GCM';
  */
 export function createSealedCredentialStorage(vault: SecretVault | null, cryptoApi: Crypto | undefined): CredentialStorage {
   const subtle = cryptoApi?.subtle;
-  if (!vault || !subtle) {
-    return {
-      get: async () => null,
-      set: async () => {
-        throw new Error('Protected credential storage is not available');
-      },
-      remove: async () => undefined,
-      list: async () => [],
-    };
-  }
+  if (!vault || !subtle) return unavailableCredentialStorage();
+  return sealWithKey(vault, cryptoApi, async () => {
+    const stored = await vault.loadKey();
+    if (stored) return stored;
+    const fresh = await subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
+    return vault.saveKey(fresh);
+  });
+}
+
+/** Where the sealed records lie; the key is kept elsewhere (see sealWithKey). */
+export type RecordVault = Pick<SecretVault, 'load' | 'save' | 'delete' | 'names'>;
+
+/** Storage that refuses to keep anything: the stand-in when nothing can seal. */
+export function unavailableCredentialStorage(): CredentialStorage {
+  return {
+    get: async () => null,
+    set: async () => {
+      throw new Error('Protected credential storage is not available');
+    },
+    remove: async () => undefined,
+    list: async () => [],
+  };
+}
+
+/**
+ * The records sealed with AES-GCM under the key that `loadKey` gives (asked once; asked again
+ * after a failure). The record's name is bound in as additional data.
+ */
+export function sealWithKey(vault: RecordVault, cryptoApi: Crypto, loadKey: () => Promise<CryptoKey>): CredentialStorage {
+  const subtle = cryptoApi.subtle;
   let keyPromise: Promise<CryptoKey> | undefined;
   const key = (): Promise<CryptoKey> =>
-    (keyPromise ??= (async () => {
-      const stored = await vault.loadKey();
-      if (stored) return stored;
-      const fresh = await subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
-      return vault.saveKey(fresh);
-    })().catch((e: unknown) => {
+    (keyPromise ??= loadKey().catch((e: unknown) => {
       keyPromise = undefined; // let a later call try again
       throw e;
     }));
