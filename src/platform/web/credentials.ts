@@ -59,17 +59,22 @@ const ALGORITHM = 'AES-GCM';
 
 /**
  * AES-GCM under one non-extractable key kept in IndexedDB beside the records. The record's name
- * is bound in as additional data, so a record copied under another name does not open. What this
- * protects against: reading the stored records or files (a storage dump, a backup of the records)
- * shows no password, and no script can export the raw key. What it does not: script running in
- * this origin can use the key to decrypt, and a copy of the whole browser profile carries the key
- * along. That is why no server HTML reaches the page unsanitised (see safeHtml).
+ * is bound in as additional data, so a record copied under another name does not open. The key
+ * cannot be exported through WebCrypto, but the browser writes it into the same database files
+ * as the records, so whoever can read those files (a copy of the profile, a backup of the disk)
+ * can open the records without a browser. What keeps them from others is the device's own disk
+ * encryption and who may read the browser profile, nothing more; script in this origin can use
+ * the key as well, which is why no server HTML reaches the page unsanitised (see safeHtml).
  * Without WebCrypto or a vault nothing is stored at all: refusing beats keeping a password in the clear.
  */
+export const WEB_CREDENTIALS_PROTECTION =
+  'Kept in this browser: only the device\'s disk encryption and who can open this browser profile protect it.';
+
 export function createSealedCredentialStorage(vault: SecretVault | null, cryptoApi: Crypto | undefined): CredentialStorage {
   const subtle = cryptoApi?.subtle;
   if (!vault || !subtle) {
     return {
+      protection: 'This browser cannot keep it: nothing is stored.',
       get: async () => null,
       set: async () => {
         throw new Error('Protected credential storage is not available');
@@ -92,6 +97,7 @@ export function createSealedCredentialStorage(vault: SecretVault | null, cryptoA
   const aad = (name: string) => new TextEncoder().encode(name);
 
   return {
+    protection: WEB_CREDENTIALS_PROTECTION,
     async get(name) {
       try {
         const record = await vault.load(name);
