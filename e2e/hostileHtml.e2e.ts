@@ -96,3 +96,72 @@ test('hostile HTML in a details value and in the after-call text is drawn inert 
   await expectInertAndContained(page, info.locator('.server-html'));
   await page.screenshot({ path: test.info().outputPath('after-call.png') });
 });
+
+// A link as large as the screen (one tap anywhere leaves the app), a block taller than the screen,
+// and pictures that tell another host who looked: beside them a picture of the app's own.
+const OVERSIZED =
+  '<b>Oversized Ltd</b>' +
+  '<a class="screen-link" href="https://phish.example/" style="display:block;width:100vw;height:100vh;padding:300px 0;color:green">Tap</a>' +
+  '<div class="tall" style="width:3000px;height:3000px;background-color:#fee">Tall</div>' +
+  '<div class="viewport-tall" style="min-height:100dvh">Viewport</div>' +
+  '<table><tr><td class="tall-cell" height="3000">Cell</td></tr></table>' +
+  '<img class="outside" src="https://beacon.example/pixel.gif?seen=1" alt="outside">' +
+  '<img class="outside-set" srcset="https://beacon.example/pixel-2x.gif 2x" alt="outside set">' +
+  '<svg><image class="outside-svg" href="https://beacon.example/pixel.svg" width="10" height="10"/></svg>' +
+  '<img class="own" src="/img/spinner.svg" alt="own">';
+
+/** The block that holds OVERSIZED: nothing in it is taller than the cap, nothing loads from elsewhere. */
+async function expectBoundedAndLocal(page: Page, host: Locator, beacons: string[]): Promise<void> {
+  await expect(host).toBeVisible();
+  const link = host.locator('.screen-link');
+  await expect(link).toHaveCSS('color', 'rgb(0, 128, 0)');
+  await expect(link).toHaveCSS('display', 'inline');
+  expect((await link.boundingBox())!.height).toBeLessThan(60);
+  for (const tall of ['.tall', '.viewport-tall', '.tall-cell']) {
+    expect((await host.locator(tall).boundingBox())!.height).toBeLessThanOrEqual(320);
+  }
+  // the app's own picture loads, so pictures as such are not what was refused
+  const own = host.locator('img.own');
+  await expect.poll(() => own.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  await expect(host.locator('img.outside')).not.toHaveAttribute('src', /./);
+  await expect(host.locator('img.outside-set')).not.toHaveAttribute('srcset', /./);
+  await expect(host.locator('.outside-svg')).not.toHaveAttribute('href', /./);
+  expect(beacons).toEqual([]);
+}
+
+async function watchBeacons(page: Page): Promise<string[]> {
+  const beacons: string[] = [];
+  await page.route('https://beacon.example/**', (route) => {
+    beacons.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  return beacons;
+}
+
+test('server HTML in a list row and header cannot make the screen a link, outgrow it or load outside pictures', async ({ page }) => {
+  const beacons = await watchBeacons(page);
+  await page.route('**/get_init_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    for (const screen of answer.screens) if (screen.list) screen.list.list_header = `<span class="header-probe">${OVERSIZED}</span>`;
+    await route.fulfill({ json: answer });
+  });
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = OVERSIZED;
+    await route.fulfill({ json: answer });
+  });
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await expectBoundedAndLocal(page, page.getByTestId('list-record').first().locator('.server-html', { hasText: 'Oversized Ltd' }), beacons);
+  await expectBoundedAndLocal(page, page.getByTestId('list-header').locator('.server-html'), beacons);
+  await page.screenshot({ path: test.info().outputPath('oversized-list.png') });
+});
+
+test('the help page cannot make the screen a link, outgrow it or load outside pictures', async ({ page }) => {
+  const beacons = await watchBeacons(page);
+  await page.route('**/help/**/*.html', (route) => route.fulfill({ contentType: 'text/html', body: `<h2>Help</h2>${OVERSIZED}` }));
+  await loginSolo(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Help' }).click();
+  await expectBoundedAndLocal(page, page.getByTestId('help-page').locator('.server-html'), beacons);
+});

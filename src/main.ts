@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { Workbox } from 'workbox-window';
 import './partials/shell/appStyles';
 import { createWebPlatform } from './platform/web';
@@ -9,11 +9,13 @@ import { CONTEXT_KEY } from './partials/useContext';
 import ShellView from './partials/shell/shell.vue';
 import { registerAppShell } from './app/appShell';
 import { draftStoreOf } from './drafts/draftStore';
+import { allowServerPicturesFrom } from './partials/screen/safe';
 
 const platform = createWebPlatform();
 const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
 const router = createAppRouter(ctx);
 registerStartup(ctx);
+watch(() => ctx.mainUrl, allowServerPicturesFrom, { immediate: true });
 
 const app = createApp(ShellView);
 app.provide(CONTEXT_KEY, ctx);
