@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { loginSolo } from './support/helpers';
+import { loginSolo, openAfterLogin } from './support/helpers';
 import type { Locator, Page } from '@playwright/test';
 
 // What a hostile server string tries: a password form that posts elsewhere, a block positioned over
@@ -164,4 +164,34 @@ test('the help page cannot make the screen a link, outgrow it or load outside pi
   await page.getByTestId('menu-button').click();
   await page.getByTestId('side-menu').getByRole('button', { name: 'Help' }).click();
   await expectBoundedAndLocal(page, page.getByTestId('help-page').locator('.server-html'), beacons);
+});
+
+// "\u202E" turns what follows around: "\u202Egnp.exe" would read as "exe.png".
+const REVERSED = '\u202Egnp.exe';
+
+test('a name from the server that would read reversed shows its reordering character inert, as text and as HTML', async ({ page }) => {
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = REVERSED;
+    answer.data[1].premises_name = `<b>${REVERSED}</b>`;
+    await route.fulfill({ json: answer });
+  });
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  for (const i of [0, 1]) {
+    const record = page.getByTestId('list-record').nth(i);
+    await expect(record).toContainText('[U+202E]gnp.exe');
+    expect(await record.textContent()).not.toContain('\u202E');
+  }
+});
+
+test('a chosen file whose name would read reversed is listed under the name as it reads', async ({ page }) => {
+  await openAfterLogin(page, `/#/screen/${JSON.stringify({ screen_id: 10, form_step: 3, form_type: 'add' })}`);
+  const uploaded = page.waitForResponse('**/upload_data/file');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach a file' }).click();
+  await (await chooser).setFiles({ name: REVERSED, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  expect((await uploaded).ok()).toBe(true);
+  // the request's own name is the same one (the unit tests read it); the browser hides blob bodies
+  await expect(page.locator('.file-name')).toHaveText('gnp.exe');
 });

@@ -3,6 +3,7 @@ import DOMPurify, { type Config } from 'dompurify';
 import type { ObjectDirective } from 'vue';
 import { serverStyle, sizeAttributeAllowed } from './serverStyle';
 import { imageUrlAllowed, srcsetUrls, type ImageOrigins } from './serverImages';
+import { inertText } from '../../app/helpers/text';
 
 // Server HTML is for display. Forms and controls would let a server string ask for a password and
 // send it elsewhere; <style> would restyle the whole app; <dialog open> and popovers draw over it.
@@ -71,6 +72,7 @@ export function allowServerPicturesFrom(mainUrl: string): void {
 
 /**
  * Server HTML fit for display: no scripts or event handlers, no forms or controls, no <style>,
+ * no characters that reorder the text around them (shown as their codes instead),
  * only presentational inline styles of bounded size, pictures only from the app's own origin and
  * the system's address, inside a block (`server-html`) that contains its paint, so nothing in it
  * can be positioned over the app.
@@ -80,7 +82,7 @@ export function safeHtml(html: unknown): string {
   const text = String(html);
   const known = sanitised.get(text);
   if (known !== undefined) return known;
-  const clean = displayPurifier().sanitize(text, CONFIG);
+  const clean = displayPurifier().sanitize(inertText(text), CONFIG);
   const result = clean === '' ? '' : `<span class="server-html">${clean}</span>`;
   if (text.length <= CACHE_TEXT_LIMIT) {
     if (sanitised.size >= CACHE_LIMIT) sanitised.delete(sanitised.keys().next().value as string);
