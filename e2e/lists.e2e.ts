@@ -42,8 +42,9 @@ test('a list pages by its limit, refreshes back to the first page, searches and 
   expect(code).not.toBe('');
   await records(page).first().locator('.record-search').click();
   await expect(page.getByRole('searchbox')).toHaveValue(code);
+  // Until the answer is drawn the former rows are still there, the first of them holding the code too.
+  await expect.poll(async () => (await records(page).allTextContents()).every((t) => t.includes(code))).toBe(true);
   await expect(records(page).first()).toContainText(code);
-  for (const r of await records(page).all()) await expect(r).toContainText(code);
   expect(sent.at(-1)).toBe(`1-5 ${code} in insp_no,premises_search,premises_code,inspection_type_name,inspection_date,city`);
 
   await page.getByRole('searchbox').fill('Riverside');
