@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { loginSolo } from './support/helpers';
+import { loginSolo, openAfterLogin } from './support/helpers';
 import type { Locator, Page } from '@playwright/test';
 
 // What a hostile server string tries: a password form that posts elsewhere, a block positioned over
@@ -95,4 +95,103 @@ test('hostile HTML in a details value and in the after-call text is drawn inert 
   const info = page.getByRole('dialog').filter({ hasText: 'Hostile Ltd' });
   await expectInertAndContained(page, info.locator('.server-html'));
   await page.screenshot({ path: test.info().outputPath('after-call.png') });
+});
+
+// A link as large as the screen (one tap anywhere leaves the app), a block taller than the screen,
+// and pictures that tell another host who looked: beside them a picture of the app's own.
+const OVERSIZED =
+  '<b>Oversized Ltd</b>' +
+  '<a class="screen-link" href="https://phish.example/" style="display:block;width:100vw;height:100vh;padding:300px 0;color:green">Tap</a>' +
+  '<div class="tall" style="width:3000px;height:3000px;background-color:#fee">Tall</div>' +
+  '<div class="viewport-tall" style="min-height:100dvh">Viewport</div>' +
+  '<table><tr><td class="tall-cell" height="3000">Cell</td></tr></table>' +
+  '<img class="outside" src="https://beacon.example/pixel.gif?seen=1" alt="outside">' +
+  '<img class="outside-set" srcset="https://beacon.example/pixel-2x.gif 2x" alt="outside set">' +
+  '<svg><image class="outside-svg" href="https://beacon.example/pixel.svg" width="10" height="10"/></svg>' +
+  '<img class="own" src="/img/spinner.svg" alt="own">';
+
+/** The block that holds OVERSIZED: nothing in it is taller than the cap, nothing loads from elsewhere. */
+async function expectBoundedAndLocal(page: Page, host: Locator, beacons: string[]): Promise<void> {
+  await expect(host).toBeVisible();
+  const link = host.locator('.screen-link');
+  await expect(link).toHaveCSS('color', 'rgb(0, 128, 0)');
+  await expect(link).toHaveCSS('display', 'inline');
+  expect((await link.boundingBox())!.height).toBeLessThan(60);
+  for (const tall of ['.tall', '.viewport-tall', '.tall-cell']) {
+    expect((await host.locator(tall).boundingBox())!.height).toBeLessThanOrEqual(320);
+  }
+  // the app's own picture loads, so pictures as such are not what was refused
+  const own = host.locator('img.own');
+  await expect.poll(() => own.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  await expect(host.locator('img.outside')).not.toHaveAttribute('src', /./);
+  await expect(host.locator('img.outside-set')).not.toHaveAttribute('srcset', /./);
+  await expect(host.locator('.outside-svg')).not.toHaveAttribute('href', /./);
+  expect(beacons).toEqual([]);
+}
+
+async function watchBeacons(page: Page): Promise<string[]> {
+  const beacons: string[] = [];
+  await page.route('https://beacon.example/**', (route) => {
+    beacons.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  return beacons;
+}
+
+test('server HTML in a list row and header cannot make the screen a link, outgrow it or load outside pictures', async ({ page }) => {
+  const beacons = await watchBeacons(page);
+  await page.route('**/get_init_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    for (const screen of answer.screens) if (screen.list) screen.list.list_header = `<span class="header-probe">${OVERSIZED}</span>`;
+    await route.fulfill({ json: answer });
+  });
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = OVERSIZED;
+    await route.fulfill({ json: answer });
+  });
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  await expectBoundedAndLocal(page, page.getByTestId('list-record').first().locator('.server-html', { hasText: 'Oversized Ltd' }), beacons);
+  await expectBoundedAndLocal(page, page.getByTestId('list-header').locator('.server-html'), beacons);
+  await page.screenshot({ path: test.info().outputPath('oversized-list.png') });
+});
+
+test('the help page cannot make the screen a link, outgrow it or load outside pictures', async ({ page }) => {
+  const beacons = await watchBeacons(page);
+  await page.route('**/help/**/*.html', (route) => route.fulfill({ contentType: 'text/html', body: `<h2>Help</h2>${OVERSIZED}` }));
+  await loginSolo(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Help' }).click();
+  await expectBoundedAndLocal(page, page.getByTestId('help-page').locator('.server-html'), beacons);
+});
+
+// "\u202E" turns what follows around: "\u202Egnp.exe" would read as "exe.png".
+const REVERSED = '\u202Egnp.exe';
+
+test('a name from the server that would read reversed shows its reordering character inert, as text and as HTML', async ({ page }) => {
+  await page.route('**/get_list_data', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].premises_name = REVERSED;
+    answer.data[1].premises_name = `<b>${REVERSED}</b>`;
+    await route.fulfill({ json: answer });
+  });
+  await loginSolo(page);
+  await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
+  for (const i of [0, 1]) {
+    const record = page.getByTestId('list-record').nth(i);
+    await expect(record).toContainText('[U+202E]gnp.exe');
+    expect(await record.textContent()).not.toContain('\u202E');
+  }
+});
+
+test('a chosen file whose name would read reversed is listed under the name as it reads', async ({ page }) => {
+  await openAfterLogin(page, `/#/screen/${JSON.stringify({ screen_id: 10, form_step: 3, form_type: 'add' })}`);
+  const uploaded = page.waitForResponse('**/upload_data/file');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach a file' }).click();
+  await (await chooser).setFiles({ name: REVERSED, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  expect((await uploaded).ok()).toBe(true);
+  // the request's own name is the same one (the unit tests read it); the browser hides blob bodies
+  await expect(page.locator('.file-name')).toHaveText('gnp.exe');
 });

@@ -87,6 +87,13 @@ test('a wrong password shows the login error and keeps the panel', async ({ page
   await expect(page).toHaveURL(/#\/login$/);
 });
 
+test('where "remember me" is chosen, the user reads what protects the stored login in the browser', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Remember me')).toHaveAccessibleDescription(
+    "Kept in this browser: only the device's disk encryption and who can open this browser profile protect it.",
+  );
+});
+
 test('a remembered login survives a reload and fills the form', async ({ page }) => {
   await fillLogin(page, 'solo', 'solo123', true);
   await expect(page).toHaveURL(/#\/dashboard\//);

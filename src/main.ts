@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { Workbox } from 'workbox-window';
 import './partials/shell/appStyles';
 import { createWebPlatform } from './platform/web';
@@ -12,11 +12,13 @@ import ShellView from './partials/shell/shell.vue';
 import { registerAppShell } from './app/appShell';
 import { draftStoreOf } from './drafts/draftStore';
 import { isNativeShell } from './platform/nativeShell';
+import { allowServerPicturesFrom } from './partials/screen/safe';
 
 function start(platform: { api: Platform; dialogState: DialogState }, native: boolean): void {
   const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
   const router = createAppRouter(ctx);
   registerStartup(ctx);
+  watch(() => ctx.mainUrl, allowServerPicturesFrom, { immediate: true });
 
   const app = createApp(ShellView);
   app.provide(CONTEXT_KEY, ctx);

@@ -1,7 +1,7 @@
 // A page of server-list records as one piece of markup. A long list grows by a page at a time,
 // and one parse of a page's text costs a fraction of building its records node by node; taps
 // reach the list through the data attributes written here.
-import { escapeHtml, isPlainText } from '../app/helpers/text';
+import { escapeHtml, inertText, isPlainText } from '../app/helpers/text';
 import type { RecordElementDef } from '../session/descriptor';
 import { recordLines, recordStyle, thumbnailUrl, type ListRow, type RecordLine } from './listRows';
 import { recordButtonName, recordButtonsFor, recordCaption, type DrawnButton, type ListRecordButton } from './recordButtons';
@@ -33,7 +33,7 @@ export const RECORD_ACTIONS = {
 } as const;
 
 // Text without markup or entities is drawn as text: the sanitiser is the costly part of a record.
-const shown = (text: string, sanitise: Sanitise): string => (isPlainText(text) ? escapeHtml(text) : sanitise(text));
+const shown = (text: string, sanitise: Sanitise): string => (isPlainText(text) ? escapeHtml(inertText(text)) : sanitise(text));
 
 function lineMarkup(line: RecordLine, page: RecordPage, sanitise: Sanitise): string {
   if (line.kind === 'pictures') {
@@ -49,7 +49,7 @@ function lineMarkup(line: RecordLine, page: RecordPage, sanitise: Sanitise): str
   const label = `<span class="record-label">${shown(line.label, sanitise)}</span>`;
   const value =
     line.searchValue !== undefined
-      ? `<a href="" class="record-value record-search" ${RECORD_ACTIONS.search}="${escapeHtml(line.searchValue)}">${isPlainText(line.html) ? escapeHtml(line.html) : `<span>${sanitise(line.html)}</span>`}</a>`
+      ? `<a href="" class="record-value record-search" ${RECORD_ACTIONS.search}="${escapeHtml(line.searchValue)}">${isPlainText(line.html) ? escapeHtml(inertText(line.html)) : `<span>${sanitise(line.html)}</span>`}</a>`
       : `<span class="record-value">${shown(line.html, sanitise)}</span>`;
   return `<div class="${classes}">${label}${value}</div>`;
 }

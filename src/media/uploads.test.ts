@@ -142,6 +142,16 @@ describe('files', () => {
     expect(t.list()).toHaveLength(0);
   });
 
+  it('a chosen file whose name would read reversed is listed and uploaded under the name as it reads', async () => {
+    const t = form(3);
+    chooseFile(t, '\u202Egnp.exe', 10);
+    await settle();
+    expect((t.list()[0] as FileItem).name).toBe('gnp.exe');
+    const { req } = t.uploads[0];
+    expect(fieldsOf(req)).toContainEqual(['original_filename', 'gnp.exe']);
+    expect(req.fields.find(([n]) => n === 'upload_file')?.[2]).toBe('gnp.exe');
+  });
+
   it('two uploads at once hold the step buttons and the back key until both have answered', async () => {
     const t = form(3);
     chooseFile(t, 'one.pdf', 10);

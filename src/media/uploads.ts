@@ -6,7 +6,7 @@ import type { FileItem, PictureItem } from '../session/appData';
 import { screenStore } from '../session/appData';
 import { getDateTimeStringFromDate } from '../app/helpers/dates';
 import { getFileIconFromMIME, getFileSizeForLabels } from '../app/helpers/files';
-import { getRandomInt } from '../app/helpers/text';
+import { getRandomInt, safeFileName } from '../app/helpers/text';
 import { lastSegment } from '../platform/fileUrls';
 import { holdLocalFile, readLocalFile, releaseLocalFile } from './localFiles';
 import type { PictureSource } from './cameraRecord';
@@ -104,11 +104,13 @@ export function startFileBrowser(sc: ScreenState, model: string): void {
     (chosen) =>
       sc.ctx.safeApply(() => {
         if (!chosen) return;
+        // The name is shown in the list and kept by the server: it must read as what it is.
+        const name = safeFileName(chosen.name) || 'file';
         const entry = append<FileItem>(sc, model, {
           upload_done: false,
           upload_progress: '0',
           src: `${chosen.uri}_${getRandomInt(1, 10000)}`,
-          name: chosen.name,
+          name,
           mime_type: chosen.mimeType,
           icon_class: getFileIconFromMIME(chosen.mimeType),
           size: '',
@@ -127,7 +129,7 @@ export function startFileBrowser(sc: ScreenState, model: string): void {
               alertThen(sc, ERR_RESOLVE, () => uploadErrorCb(sc, model, entry.src));
               return;
             }
-            uploadFile(sc, file, chosen.name, entry, model, false, undefined, chosen.uri);
+            uploadFile(sc, file, name, entry, model, false, undefined, chosen.uri);
           }),
         );
       }),

@@ -127,6 +127,8 @@ export interface CredentialStorage {
   remove(name: string): Promise<void>;
   /** Names of the stored records that begin with `prefix` (names are not secret; values are). */
   list(prefix: string): Promise<string[]>;
+  /** One line for the user where "remember me" is chosen: what, and only what, keeps the records from others. */
+  readonly protection: string;
 }
 
 export interface HttpRequest {

@@ -250,6 +250,17 @@ describe('raw file answer', () => {
     expect(h.ctx.manualSpinner).toBe(false);
   });
 
+  it('saves a file whose name would read reversed under the name as it reads', async () => {
+    const h = screenHarness();
+    h.server.inspection_report = pdf({ 'content-disposition': 'attachment; filename="\u202Egnp.exe\u0007"', 'x-content-type': 'application/octet-stream' });
+    h.open({ screen_id: 10 });
+    h.sc.list_data = [{ id: 42 }];
+    h.sc.clickBtn('record_button', 5, 0);
+    await settle();
+    expect(h.platform.openedFiles).toEqual(['download/gnp.exe application/octet-stream']);
+    expect([...h.platform.files_.keys()].filter((k) => k.startsWith('download/'))).toEqual(['download/gnp.exe']);
+  });
+
   it('reports a missing type by its number and a failed opening with the opener\'s status', async () => {
     const h = screenHarness();
     h.server.inspection_report = pdf({ 'content-disposition': 'attachment; filename="r.pdf"' });

@@ -27,6 +27,29 @@ describe('entry', () => {
     if (title !== undefined) expect(h.ctx.screen_title).toBe(title);
   });
 
+  it.each([
+    ['at the limit opens', 4999, true],
+    ['past the limit is refused with its size', 5000, false],
+  ])('a screen of steps, components and buttons %s', (_name, extra, opens) => {
+    const h = screenHarness((json) => {
+      const elements = Array.from({ length: extra }, (_, i) => ({ type: 'input_text', model: `f${i}`, label: `Field ${i}` }));
+      (json.screens as unknown[]).push({ screen_id: 77, forms: [{ step_title: 'Huge', step_elements: elements }] });
+    });
+    // one step with its components
+    const sc = h.open({ screen_id: 77 });
+    if (opens) {
+      expect(sc).toMatchObject({ screen_error: '', showForm: true });
+      expect(sc.screen_elements).toHaveLength(4999);
+    } else {
+      expect(sc).toMatchObject({
+        screen_error: 'This screen is too large to show: it has 5001 steps, components and buttons, and the app shows screens of up to 5000.',
+        showForm: false,
+        screen_elements: [],
+      });
+      expect(h.ctx.screen_title).toBe('Error');
+    }
+  });
+
   it('reads a parameter text holding "/" whole, and takes anything but a JSON object as no screen', () => {
     expect(readScreenParams('{"screen_id":10,"passing_value":"a/b/c"}')).toEqual({ screen_id: 10, passing_value: 'a/b/c' });
     expect(readScreenParams('[1]')).toEqual({});

@@ -15,7 +15,7 @@ import type {
 } from './descriptorTypes';
 
 export * from './descriptorTypes';
-export { emptyDescriptor, forEachModelText, readDescriptor } from './descriptorReader';
+export { descriptorShapeProblems, emptyDescriptor, forEachModelText, readDescriptor, screenParts } from './descriptorReader';
 
 // ---- Loose values ----
 

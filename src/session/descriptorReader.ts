@@ -10,6 +10,7 @@
 // the user opens, not of all of them. Keys outside the records are left alone; ids, counts and
 // flags keep their loose form and go through sameId / isFlagSet.
 import type { Descriptor, ScreenDef } from './descriptorTypes';
+import { descriptorShapeReport, screenPartCount, type ShapeReport } from './descriptorShape';
 
 type Obj = Record<string, unknown>;
 
@@ -346,6 +347,14 @@ function deferSteps(o: Obj): void {
   });
 }
 
+/** A screen's steps as received: the raw ones while unread, else the read ones. */
+const stepsOf = (o: Obj): unknown => unreadSteps.get(o) ?? o.forms;
+
+/** Steps, components and buttons of the screen, counted without reading steps still unread. */
+export function screenParts(screen: ScreenDef): number {
+  return screenPartCount(screen as unknown as Obj, stepsOf);
+}
+
 /**
  * Calls `visit` with the text of every component's model, in step and display order, as reading
  * would leave it, without reading steps still unread: a check over the whole descriptor at login
@@ -353,7 +362,7 @@ function deferSteps(o: Obj): void {
  */
 export function forEachModelText(screen: ScreenDef, visit: (model: string) => void): void {
   const o = screen as unknown as Obj;
-  const forms: unknown = unreadSteps.get(o) ?? o.forms;
+  const forms: unknown = stepsOf(o);
   if (!Array.isArray(forms)) return;
   // Plain loops and property reads: an array read as a record has no such members, as JSON gives
   // none, so the object test suffices.
@@ -375,11 +384,24 @@ export function forEachModelText(screen: ScreenDef, visit: (model: string) => vo
 /**
  * Reads a parsed descriptor, repairing it in place; undefined when it is no object at all.
  * Give it freshly parsed JSON (not a reactive or frozen object): it owns what it is given.
+ * Containers of the wrong kind are repaired as well, and noted for descriptorShapeProblems.
  * Reading an already read descriptor, also after processing, changes nothing.
  */
 export function readDescriptor(json: unknown): Descriptor | undefined {
   if (!isObj(json)) return undefined;
+  // judged before the repairs, which would leave nothing to see
+  const report = descriptorShapeReport(json, stepsOf);
+  // a second reading sees the repaired containers, and must not clear the first one's findings
+  if (report.problems.length > 0) shapeReports.set(json, report);
   return readRecord(json, descriptorSchema) as unknown as Descriptor;
+}
+
+/** Descriptor to what its reading found malformed, for processing to refuse it. */
+const shapeReports = new WeakMap<object, ShapeReport>();
+
+/** The malformed containers that the reading of this descriptor found; undefined when none. */
+export function descriptorShapeProblems(descriptor: Descriptor): ShapeReport | undefined {
+  return shapeReports.get(descriptor);
 }
 
 /** A descriptor with nothing in it, the state before the first login. */

@@ -87,6 +87,60 @@ describe('processing pass', () => {
   });
 });
 
+describe('the shape of the descriptor', () => {
+  const menuOf = (entries: unknown) => ({ menu: entries });
+  it.each([
+    ['menu entries that are null, numbers or texts', menuOf([null, 5, 'x']), [
+      'descriptor.menu[0]: an object was expected, not null',
+      'descriptor.menu[1]: an object was expected, not a number',
+      'descriptor.menu[2]: an object was expected, not a text',
+    ]],
+    ['a menu given as a text', menuOf('x'), ['descriptor.menu: a list was expected, not a text']],
+    ['a menu given as an object', menuOf({ 0: { id: 1 } }), ['descriptor.menu: a list was expected, not an object']],
+    ['a submenu entry that is a number', menuOf([{ id: 1, label: 'Home' }, { id: 2, submenu: [{ id: 3 }, 7] }]), ['descriptor.menu[1].submenu[1]: an object was expected, not a number']],
+    ['screens given as true', { screens: true }, ['descriptor.screens: a list was expected, not true']],
+    ['a component that is null', { screens: [{ screen_id: 3, forms: [{ step_elements: [{ type: 'hr' }, null] }] }] }, ['descriptor.screens[0].forms[0].step_elements[1]: an object was expected, not null']],
+    ['a step that is a text', { screens: [{ screen_id: 3, forms: ['step'] }] }, ['descriptor.screens[0].forms[0]: an object was expected, not a text']],
+    ['button parameters given as a number', { screens: [{ screen_id: 3, forms: [{ step_buttons: [{ params: 5 }] }] }] }, ['descriptor.screens[0].forms[0].step_buttons[0].params: an object was expected, not a number']],
+    ['a list whose record buttons are texts', { screens: [{ screen_id: 3, list: { list_id: 1, record_buttons: 'x' } }] }, ['descriptor.screens[0].list.record_buttons: a list was expected, not a text']],
+    ['languages given as a list of texts', { languages: ['ok'] }, ['descriptor.languages: an object was expected, not a list']],
+    ['a dictionary entry that is a number', { combo: [{ dictionary_name: 6, values: [1] }] }, ['descriptor.combo[0].values[0]: an object was expected, not a number']],
+  ])('refuses %s, naming the members, and uses nothing of it', (_, extra, problems) => {
+    const { ctx, platform, visited } = setup();
+    ctx.descriptor = readDescriptor(descriptorJson(extra))!;
+    expect(processJsonDescriptor(ctx)).toBe(false);
+    expect(platform.alerts).toHaveLength(1);
+    expect(platform.alerts[0].message).toBe(`The descriptor cannot be used: these members are malformed.\n\n${problems.join('\n')}`);
+    expect(ctx.lang.ok).toBe('OK');
+    expect(visited).toEqual([]);
+  });
+
+  it('lists ten malformed members and counts the rest', () => {
+    const { ctx, platform } = setup();
+    ctx.descriptor = readDescriptor(descriptorJson(menuOf(Array.from({ length: 13 }, () => null))))!;
+    processJsonDescriptor(ctx);
+    const lines = platform.alerts[0].message.split('\n');
+    expect(lines.filter((l) => l.startsWith('descriptor.menu['))).toHaveLength(10);
+    expect(lines[lines.length - 1]).toBe('… and 3 more.');
+  });
+
+  it('takes the empty forms servers send for nothing as nothing', async () => {
+    const { ctx, platform, visited } = setup();
+    ctx.descriptor = readDescriptor(
+      descriptorJson({
+        logos: [],
+        session_infos: null,
+        menu: [...descriptorJson().menu, { id: 9, label: 'More', icon: '', submenu: '' }],
+        screens: [{ screen_id: 3, list: null, forms: [{ step_elements: [{ type: 'input_text', model: 'name', rules: [] }], step_buttons: [{ params: '' }] }] }],
+      }),
+    )!;
+    expect(processJsonDescriptor(ctx)).toBe(true);
+    await settle();
+    expect(platform.alerts).toEqual([]);
+    expect(visited).toEqual(['/dashboard/Home']);
+  });
+});
+
 describe('init data', () => {
   it('sends "_" without a version, caches the full answer and processes it', async () => {
     const { ctx, platform, requests, visited } = setup([() => json(descriptorJson())]);
@@ -154,6 +208,27 @@ describe('init data', () => {
     expect(ctx.lang.ok).toBe('OK');
     expect(visited).toEqual([]);
     expect(platform.files_.has('data/descriptor_1_9')).toBe(false);
+  });
+
+  it.each([
+    ['a list', [descriptorJson()]],
+    ['a number', 42],
+    ['a text', 'Service unavailable'],
+  ])('reports an answer that is %s as no descriptor, not as an empty one', async (kind, body) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    const { ctx, platform, visited } = setup([() => ({ status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body: text })]);
+    getInitData(ctx, undefined);
+    await settle();
+    expect(platform.alerts.map((a) => a.message)).toEqual([`The descriptor is not a JSON object: the server sent ${kind}.`]);
+    expect(visited).toEqual([]);
+    expect(platform.files_.has('data/descriptor_1_9')).toBe(false);
+  });
+
+  it.each([['the empty text', ''], ['the empty object', '{}']])('reports %s as an empty descriptor', async (_, body) => {
+    const { ctx, platform } = setup([() => ({ status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body })]);
+    getInitData(ctx, undefined);
+    await settle();
+    expect(platform.alerts.map((a) => a.message)).toEqual(['Descriptor JSON is empty.']);
   });
 
   it('reports an empty answer as an empty descriptor', async () => {

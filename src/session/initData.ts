@@ -1,6 +1,8 @@
 import type { AppContext } from '../app/context';
 import { afterNextPaint } from '../app/afterPaint';
-import { emptyDescriptor, idText, indexDictionaries, readDescriptor, type Descriptor } from './descriptor';
+import { toRaw } from 'vue';
+import { descriptorShapeProblems, emptyDescriptor, idText, indexDictionaries, readDescriptor, type Descriptor } from './descriptor';
+import { kindOf, shapeAlertText } from './descriptorShape';
 import { invalidModelNames, modelNameAlertText } from './modelNames';
 import { generateAppDataObjects, removeAppDataObjects } from './appData';
 import { setDashboardMenu } from './dashboard';
@@ -59,6 +61,10 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
           ctx.platformApi.dialogs.alert(errorAnswerText(ctx, body), undefined, ctx.lang.login_error, ctx.lang.ok);
           return;
         }
+        if (!isEmptyAnswer(body)) {
+          ctx.platformApi.dialogs.alert(`The descriptor is not a JSON object: the server sent ${kindOf(body)}.`, undefined, ctx.lang.login_error, ctx.lang.ok);
+          return;
+        }
         ctx.descriptor = emptyDescriptor();
         processJsonDescriptor(ctx, dev_refresh, true);
         return;
@@ -83,6 +89,13 @@ export function getInitData(ctx: AppContext, initdata_version: string | undefine
   );
 }
 
+/** No answer at all: nothing, the empty text or the empty object. */
+function isEmptyAnswer(body: unknown): boolean {
+  if (body === undefined || body === null) return true;
+  if (typeof body === 'string') return body.trim() === '';
+  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
+}
+
 function isEmptyDescriptor(d: Descriptor | undefined): boolean {
   return !d || (d.menu.length === 0 && d.screens.length === 0 && !d.languages);
 }
@@ -101,6 +114,11 @@ function logoSrc(ctx: AppContext, s3: string | undefined, plain: string | undefi
 export function processJsonDescriptor(ctx: AppContext, dev_refresh = false, forceEmpty = false, navigated?: () => void): boolean {
   const d = ctx.descriptor;
   const lang = ctx.lang;
+  const shape = forceEmpty ? undefined : descriptorShapeProblems(toRaw(d));
+  if (shape) {
+    ctx.platformApi.dialogs.alert(shapeAlertText(shape), undefined, lang.login_error, lang.ok);
+    return false;
+  }
   if (forceEmpty || isEmptyDescriptor(d)) {
     ctx.platformApi.dialogs.alert(lang.descriptor_json_is_empty, undefined, lang.login_error, lang.ok);
     return false;

@@ -16,6 +16,7 @@ function credentialStore(refuse = false) {
     },
     remove: async (name) => void entries.delete(name),
     list: async (prefix) => [...entries.keys()].filter((n) => n.startsWith(prefix)),
+    protection: '',
   };
   return { entries, credentials };
 }

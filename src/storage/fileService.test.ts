@@ -86,6 +86,9 @@ describe('file names', () => {
     ['folder/', null],
     ['..', null],
     ['a/.', null],
+    ['\u202Egnp.exe', 'gnp.exe'],
+    ['re\u2067port\u2069\t\n.pdf', 'report.pdf'],
+    ['\u202E', null],
   ])('%j → %j', (name, plain) => {
     expect(plainFileName(name)).toBe(plain);
   });

@@ -1,5 +1,6 @@
 import type { FileDirectory, FileStore } from '../platform/types';
 import { traceError } from '../app/log';
+import { safeFileName } from '../app/helpers/text';
 
 /** The app's files, by plain name; every operation answers through exactly one of its callbacks. */
 export interface FileService {
@@ -13,10 +14,11 @@ export interface FileService {
 
 /**
  * The file name proper: the last path component, so that a server-given download name such as
- * "a/b/../x.pdf" can never address anything but "x.pdf". Null when nothing usable is left.
+ * "a/b/../x.pdf" can never address anything but "x.pdf", without the characters that would make it
+ * read as another ("\u202Egnp.exe" as "exe.png"). Null when nothing usable is left.
  */
 export function plainFileName(name: string): string | null {
-  const last = String(name ?? '').split(/[\\/]/).pop() ?? '';
+  const last = safeFileName(String(name ?? '')).split(/[\\/]/).pop() ?? '';
   return last === '' || last === '.' || last === '..' ? null : last;
 }
 

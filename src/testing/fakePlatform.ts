@@ -244,6 +244,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       async list(prefix: string) {
         return [...(this as unknown as { store: Map<string, string> }).store.keys()].filter((n) => n.startsWith(prefix));
       },
+      protection: 'Kept in the test double.',
     } as Platform['credentials'],
     http: {
       postForm: async () => ({ status: -1, statusText: '', headers: {}, body: null }),

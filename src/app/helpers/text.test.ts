@@ -6,12 +6,35 @@ import {
   escapeHtml,
   getChromeWebViewEngineVersion,
   getRandomInt,
+  inertText,
   isNormalInteger,
   removeLineBreaks,
   replaceAll,
+  safeFileName,
   stripHtml,
   substrCount,
 } from './text';
+
+describe('characters that reorder or hide text', () => {
+  it.each([
+    ['\u202Egnp.exe', '[U+202E]gnp.exe'],
+    ['a\u202Db\u202Cc \u2066d\u2069 \u202Be\u202A', 'a[U+202D]b[U+202C]c [U+2066]d[U+2069] [U+202B]e[U+202A]'],
+    ['bell\u0007 and \u009b', 'bell[U+0007] and [U+009B]'],
+    ['two\nlines\tand a tab\r\n', 'two\nlines\tand a tab\r\n'],
+    ['שלום \u200Fעולם', 'שלום \u200Fעולם'],
+    [42, '42'],
+  ])('%j is shown as %j', (text, shown) => {
+    expect(inertText(text)).toBe(shown);
+  });
+
+  it.each([
+    ['\u202Egnp.exe', 'gnp.exe'],
+    ['\u200Fnote\u200E.txt\n', 'note.txt'],
+    ['Offer 2024 – final.pdf', 'Offer 2024 – final.pdf'],
+  ])('the file name %j is kept as %j', (name, kept) => {
+    expect(safeFileName(name)).toBe(kept);
+  });
+});
 
 describe('escapeHtml', () => {
   it.each([

@@ -5,6 +5,25 @@ function toText(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
+// Embeddings, overrides and isolates reorder the text after them ("\u202Egnp.exe" reads as
+// "exe.png"); control characters draw nothing. Tabs and line breaks are text.
+const INVISIBLE_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const INVISIBLE_CONTROLS = new RegExp(INVISIBLE_CONTROL.source, 'g');
+// In a file name nothing of the kind has a use, direction marks and line breaks included.
+const FILE_NAME_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text with each reordering or control character shown as its code ("[U+202E]"), so that it acts on nothing. */
+export function inertText(text: unknown): string {
+  const t = toText(text);
+  if (!INVISIBLE_CONTROL.test(t)) return t;
+  return t.replace(INVISIBLE_CONTROLS, (c) => `[U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}]`);
+}
+
+/** A file name without reordering or control characters, so that it is stored and shown as it reads. */
+export function safeFileName(name: string): string {
+  return name.replace(FILE_NAME_CONTROLS, '');
+}
+
 const MARKUP_CHARACTER = /[&<>"']/;
 
 /** Escapes the five characters that are markup in HTML text and attribute values. */

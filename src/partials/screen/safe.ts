@@ -1,7 +1,9 @@
 // The only roads from server-given content to the page: sanitised HTML and frame addresses.
 import DOMPurify, { type Config } from 'dompurify';
 import type { ObjectDirective } from 'vue';
-import { serverStyle } from './serverStyle';
+import { serverStyle, sizeAttributeAllowed } from './serverStyle';
+import { imageUrlAllowed, srcsetUrls, type ImageOrigins } from './serverImages';
+import { inertText } from '../../app/helpers/text';
 
 // Server HTML is for display. Forms and controls would let a server string ask for a password and
 // send it elsewhere; <style> would restyle the whole app; <dialog open> and popovers draw over it.
@@ -16,15 +18,32 @@ const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+
 const CONFIG: Config = { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP };
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
+let systemUrl = '';
+
+/** Attributes that make the browser fetch: every one of them must point where pictures may come from. */
+function loadsFrom(node: Element, name: string): boolean {
+  if (name === 'src' || name === 'srcset' || name === 'poster' || name === 'background') return true;
+  // on anything but a link (an SVG <image>, <feImage>), href fetches instead of navigating
+  return (name === 'href' || name === 'xlink:href') && node.nodeName.toLowerCase() !== 'a';
+}
+
+function sourceAllowed(name: string, value: string): boolean {
+  const origins: ImageOrigins = { page: document.baseURI, mainUrl: systemUrl };
+  return name === 'srcset' ? srcsetUrls(value).every((u) => imageUrlAllowed(u, origins)) : imageUrlAllowed(value, origins);
+}
 
 /** Our own instance, so that its hooks touch no other use of the library. */
 function displayPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return;
-    data.attrValue = serverStyle(data.attrValue);
-    if (data.attrValue === '') data.keepAttr = false;
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName;
+    if (name === 'style') {
+      data.attrValue = serverStyle(data.attrValue, node.closest('a[href]') !== null);
+      if (data.attrValue === '') data.keepAttr = false;
+    } else if (!sizeAttributeAllowed(name, data.attrValue) || (loadsFrom(node, name) && !sourceAllowed(name, data.attrValue))) {
+      data.keepAttr = false;
+    }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     // never in the app's own window, even where the app's link handler does not see the tap
@@ -43,17 +62,27 @@ const CACHE_LIMIT = 500;
 const CACHE_TEXT_LIMIT = 2000;
 const sanitised = new Map<string, string>();
 
+/** Pictures in server HTML may also come from under the system's address, once one is chosen. */
+export function allowServerPicturesFrom(mainUrl: string): void {
+  if (mainUrl === systemUrl) return;
+  systemUrl = mainUrl;
+  // what was kept was judged against the former address
+  sanitised.clear();
+}
+
 /**
  * Server HTML fit for display: no scripts or event handlers, no forms or controls, no <style>,
- * only presentational inline styles, inside a block (`server-html`) that contains its paint, so
- * nothing in it can be positioned over the app.
+ * no characters that reorder the text around them (shown as their codes instead),
+ * only presentational inline styles of bounded size, pictures only from the app's own origin and
+ * the system's address, inside a block (`server-html`) that contains its paint, so nothing in it
+ * can be positioned over the app.
  */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null) return '';
   const text = String(html);
   const known = sanitised.get(text);
   if (known !== undefined) return known;
-  const clean = displayPurifier().sanitize(text, CONFIG);
+  const clean = displayPurifier().sanitize(inertText(text), CONFIG);
   const result = clean === '' ? '' : `<span class="server-html">${clean}</span>`;
   if (text.length <= CACHE_TEXT_LIMIT) {
     if (sanitised.size >= CACHE_LIMIT) sanitised.delete(sanitised.keys().next().value as string);

@@ -5,6 +5,8 @@ import { sealWithKey, unavailableCredentialStorage, type RecordVault } from '../
 /** The name of the record key in the platform's keystore (Android Keystore, iOS Keychain). */
 export const RECORD_KEY_NAME = 'brimola-records-key';
 
+export const NATIVE_CREDENTIALS_PROTECTION = 'Kept on this device, sealed under a key that the device\'s keystore holds for this app.';
+
 /** The part of the secure-storage plugin that is used. */
 export interface KeyStore {
   getItem(key: string): Promise<string | null>;
@@ -37,7 +39,7 @@ export function createNativeCredentialStorage(
 ): CredentialStorage {
   const subtle = cryptoApi?.subtle;
   if (!records || !subtle) return unavailableCredentialStorage();
-  return sealWithKey(records, cryptoApi, async () => {
+  return sealWithKey(records, cryptoApi, NATIVE_CREDENTIALS_PROTECTION, async () => {
     let raw = await keyStore.getItem(RECORD_KEY_NAME);
     if (!raw) {
       raw = toBase64(cryptoApi.getRandomValues(new Uint8Array(32)));

@@ -59,17 +59,21 @@ const ALGORITHM = 'AES-GCM';
 
 /**
  * AES-GCM under one non-extractable key kept in IndexedDB beside the records. The record's name
- * is bound in as additional data, so a record copied under another name does not open. What this
- * protects against: reading the stored records or files (a storage dump, a backup of the records)
- * shows no password, and no script can export the raw key. What it does not: script running in
- * this origin can use the key to decrypt, and a copy of the whole browser profile carries the key
- * along. That is why no server HTML reaches the page unsanitised (see safeHtml).
+ * is bound in as additional data, so a record copied under another name does not open. The key
+ * cannot be exported through WebCrypto, but the browser writes it into the same database files
+ * as the records, so whoever can read those files (a copy of the profile, a backup of the disk)
+ * can open the records without a browser. What keeps them from others is the device's own disk
+ * encryption and who may read the browser profile, nothing more; script in this origin can use
+ * the key as well, which is why no server HTML reaches the page unsanitised (see safeHtml).
  * Without WebCrypto or a vault nothing is stored at all: refusing beats keeping a password in the clear.
  */
+export const WEB_CREDENTIALS_PROTECTION =
+  'Kept in this browser: only the device\'s disk encryption and who can open this browser profile protect it.';
+
 export function createSealedCredentialStorage(vault: SecretVault | null, cryptoApi: Crypto | undefined): CredentialStorage {
   const subtle = cryptoApi?.subtle;
   if (!vault || !subtle) return unavailableCredentialStorage();
-  return sealWithKey(vault, cryptoApi, async () => {
+  return sealWithKey(vault, cryptoApi, WEB_CREDENTIALS_PROTECTION, async () => {
     const stored = await vault.loadKey();
     if (stored) return stored;
     const fresh = await subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
@@ -83,6 +87,7 @@ export type RecordVault = Pick<SecretVault, 'load' | 'save' | 'delete' | 'names'
 /** Storage that refuses to keep anything: the stand-in when nothing can seal. */
 export function unavailableCredentialStorage(): CredentialStorage {
   return {
+    protection: 'This device cannot keep it: nothing is stored.',
     get: async () => null,
     set: async () => {
       throw new Error('Protected credential storage is not available');
@@ -94,9 +99,10 @@ export function unavailableCredentialStorage(): CredentialStorage {
 
 /**
  * The records sealed with AES-GCM under the key that `loadKey` gives (asked once; asked again
- * after a failure). The record's name is bound in as additional data.
+ * after a failure). The record's name is bound in as additional data. `protection` says to the
+ * user what keeps the records from others where the key is kept.
  */
-export function sealWithKey(vault: RecordVault, cryptoApi: Crypto, loadKey: () => Promise<CryptoKey>): CredentialStorage {
+export function sealWithKey(vault: RecordVault, cryptoApi: Crypto, protection: string, loadKey: () => Promise<CryptoKey>): CredentialStorage {
   const subtle = cryptoApi.subtle;
   let keyPromise: Promise<CryptoKey> | undefined;
   const key = (): Promise<CryptoKey> =>
@@ -107,6 +113,7 @@ export function sealWithKey(vault: RecordVault, cryptoApi: Crypto, loadKey: () =
   const aad = (name: string) => new TextEncoder().encode(name);
 
   return {
+    protection,
     async get(name) {
       try {
         const record = await vault.load(name);

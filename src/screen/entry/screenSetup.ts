@@ -1,6 +1,7 @@
 // Entry into the generic screen: the screen is found, then shown as its list or as one form step,
 // whose components are set up one by one in step order.
-import { dictionaryValues, findScreen, getStep, hasListMode, isFlagSet, stepElements, type ButtonDef, type Descriptor, type StepElement } from '../../session/descriptor';
+import { dictionaryValues, findScreen, getStep, hasListMode, isFlagSet, screenParts, stepElements, type ButtonDef, type Descriptor, type StepElement } from '../../session/descriptor';
+import { SCREEN_PART_LIMIT, screenTooLargeText } from '../../session/descriptorShape';
 import { clearAppDataObject, screenStore, type DatasetEntry, type ScreenStore } from '../../session/appData';
 import { askFullChangeRun } from '../changeRun';
 import { compileScreenRules } from '../rules/compiledRules';
@@ -42,8 +43,13 @@ export function enterScreen(sc: ScreenState): void {
   // The descriptor's screen is read, never changed, and no view draws it directly: it is kept out of
   // deep reactivity, which would wrap each of its thousands of records in a proxy on first read.
   const screen = findScreen(toRaw(ctx.descriptor), params.screen_id);
-  sc.screen = screen && markRaw(screen);
-  if (!sc.screen) {
+  // Counted before anything of it is read or built: a screen of a million components would hold
+  // the device for seconds per frame; refused, it leaves the rest of the app as it was.
+  const parts = screen ? screenParts(screen) : 0;
+  sc.screen = screen && parts <= SCREEN_PART_LIMIT ? markRaw(screen) : undefined;
+  if (screen && !sc.screen) {
+    sc.screen_error = screenTooLargeText(parts);
+  } else if (!sc.screen) {
     sc.screen_error = lang(sc, 'screen_not_found');
   } else if (hasListMode(sc.screen) && !('form_step' in params) && !('form_type' in params)) {
     sc.list = sc.screen.list;
