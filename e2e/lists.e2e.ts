@@ -20,6 +20,10 @@ function listRequests(page: Page): string[] {
 
 const records = (page: Page) => page.getByTestId('list-record');
 
+/** The answer to the list request that searches for `text`: until it is in, the old rows still show. */
+const searchAnswered = (page: Page, text: string) =>
+  page.waitForResponse((res) => res.url().endsWith('/get_list_data') && field(res.request(), 'search_str') === text);
+
 test('a list pages by its limit, refreshes back to the first page, searches and clears', async ({ page }) => {
   const sent = listRequests(page);
   await login(page);
@@ -40,14 +44,18 @@ test('a list pages by its limit, refreshes back to the first page, searches and 
   // The markup's text, not the laid-out text: a page of records just drawn may not be laid out yet.
   const code = ((await records(page).first().locator('.record-search').textContent()) ?? '').trim();
   expect(code).not.toBe('');
+  const byCode = searchAnswered(page, code);
   await records(page).first().locator('.record-search').click();
+  await expect(records(page)).toHaveCount(((await (await byCode).json()) as { data: unknown[] }).data.length);
   await expect(page.getByRole('searchbox')).toHaveValue(code);
   await expect(records(page).first()).toContainText(code);
   for (const r of await records(page).all()) await expect(r).toContainText(code);
   expect(sent.at(-1)).toBe(`1-5 ${code} in insp_no,premises_search,premises_code,inspection_type_name,inspection_date,city`);
 
   await page.getByRole('searchbox').fill('Riverside');
+  const byName = searchAnswered(page, 'Riverside');
   await page.getByRole('searchbox').press('Enter');
+  await expect(records(page)).toHaveCount(((await (await byName).json()) as { data: unknown[] }).data.length);
   await expect(records(page).first()).toContainText('Riverside Café');
   for (const r of await records(page).all()) await expect(r).toContainText('Riverside Café');
   await expect(page.getByRole('searchbox')).not.toBeFocused();
