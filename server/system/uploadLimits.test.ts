@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -106,6 +107,26 @@ describe('uploads under way', () => {
     brisk.finish();
     vi.advanceTimersByTime(10_000);
     expect((await brisk.answer).status).toBe(200);
+  });
+});
+
+describe('a connection that goes quiet', () => {
+  it('is closed by the server, in the middle of a request too', async () => {
+    const { server } = await serve({ limits: { idleTimeoutMs: 300 } });
+    const quiet = (first: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(server.port, '127.0.0.1', () => socket.write(first));
+        let answer = '';
+        socket.on('data', (c: Buffer) => (answer += c));
+        socket.on('close', () => resolve(answer));
+      });
+    // nothing at all; half a request's headers; the headers and half a body
+    const closed = await Promise.all([
+      quiet(''),
+      quiet('POST /auth/check_login HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+      quiet('POST /auth/check_login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername=demo'),
+    ]);
+    expect(closed.every((answer) => !answer.startsWith('HTTP/1.1 200'))).toBe(true);
   });
 });
 
