@@ -62,9 +62,9 @@ async function clients(sys: string, formJson: string, sessions: Session[], offse
         if (searching) {
           const [text, fields] = SEARCHES[tap % SEARCHES.length];
           const res = await post(`${sys}get_list_data`, { ...common, listId: '10', from: '1', to: '20', orderby: 'id', sort: 'desc', search_str: text, search_field_ids: fields });
-          const body = (await res.json()) as { data?: unknown[]; error_code?: number; error_text?: string };
-          if (res.status === 200 && Array.isArray(body.data)) searches.push(performance.now() - started);
-          else if (res.status === 200 && body.error_code === 62 && /Too many searches/.test(body.error_text ?? '')) searchesRefused += 1;
+          const body = await res.text();
+          if (res.status === 200 && Array.isArray((JSON.parse(body) as { data?: unknown }).data)) searches.push(performance.now() - started);
+          else if (res.status === 429) searchesRefused += 1;
           else errors += 1;
         } else if (saving) {
           const res = await post(`${sys}save_inspection`, { ...common, screenId: '10', formJson, timezoneOffset: '60', timezoneName: 'CET' });

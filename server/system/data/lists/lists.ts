@@ -132,10 +132,10 @@ export async function runListSearch(
   source: ListSource,
   ctx: ListContext,
   q: ListQuery,
-): Promise<ListAnswer | { text: string }> {
+): Promise<ListAnswer | { status: number; text: string }> {
   const plan = planListQuery(source, ctx, q);
   const found = await searches.run(session, { count: plan.count, ids: plan.ids });
-  if (!found.ok) return { text: found.text };
+  if (!found.ok) return { status: found.status, text: found.text };
   return { total_count: found.total, data: rowsOf(db, source, ctx, plan.order, found.ids) };
 }
 
@@ -152,6 +152,8 @@ export function registerListRoutes(app: FastifyInstance, deps: SystemDeps, searc
     const ctx = { systemId: deps.systemId, languageId: r.languageId };
     if (!read.query.search) return reply.send(runListQuery(deps.db, source, ctx, read.query));
     const answer = await runListSearch(deps.db, searches, tokenDigest(r.session.token), source, ctx, read.query);
-    return 'text' in answer ? fail(reply, ERR.search, answer.text) : reply.send(answer);
+    // an answer of 200 without rows would show as an empty list: this one is shown as the failure it is, and the rows stay
+    if ('text' in answer) return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.text);
+    return reply.send(answer);
   });
 }

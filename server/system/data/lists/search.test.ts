@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerLimits } from '../../../app';
 import { fillInspections, login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../../testSupport';
 import { LIST_SOURCES, likePattern } from './listSources';
-import { SEARCH_TEXTS } from './search';
+import { SEARCH_REFUSALS } from './search';
 
 type Page = { total_count: number; data: { id: number }[] };
 
@@ -94,7 +94,8 @@ describe('searches beside the other requests', () => {
   it('give up a search past its time limit with a clear text, and lists still answer', async () => {
     ({ t, s } = await server(150_000, { searchTimeoutMs: 5 }));
     const res = await listOf(t, s, { listId: '10', search_str: '1', search_field_ids: 'insp_no,inspection_date,premises_name,city' });
-    expect(res.json()).toEqual({ error_code: 62, error_text: SEARCH_TEXTS.tooLong });
+    // not a 200 without rows, which the list would show as empty
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([503, 'text/plain; charset=utf-8', SEARCH_REFUSALS.tooLong.text]);
     expect((await listOf(t, s, { listId: '10' })).json().data).toHaveLength(20);
   }, 30_000);
 
@@ -103,7 +104,8 @@ describe('searches beside the other requests', () => {
     const other = await login(t.app, 'solo', 'solo123', 1);
     const search = (who: TestSession) => listOf(t, who, { listId: '10', search_str: 'BULK', search_field_ids: 'insp_no' });
     for (let i = 0; i < 3; i++) expect((await search(s)).json().total_count).toBe(10);
-    expect((await search(s)).json()).toEqual({ error_code: 62, error_text: SEARCH_TEXTS.tooMany });
+    const refused = await search(s);
+    expect([refused.statusCode, refused.body]).toEqual([429, SEARCH_REFUSALS.tooMany.text]);
     expect((await search(other)).json().total_count).toBe(10);
     expect((await listOf(t, s, { listId: '10' })).json().data).toHaveLength(20);
   });

@@ -10,7 +10,8 @@ export interface SearchJob {
   ids: Expr;
 }
 
-export type SearchOutcome = { ok: true; total: number; ids: number[] } | { ok: false; text: string };
+/** A refusal carries the answer's status: the client shows the text of an answer that is no success. */
+export type SearchOutcome = { ok: true; total: number; ids: number[] } | { ok: false; status: number; text: string };
 
 export interface SearchService {
   /** Runs the job for `session`, or says why not. */
@@ -18,11 +19,11 @@ export interface SearchService {
   close(): Promise<void>;
 }
 
-export const SEARCH_TEXTS = {
-  tooMany: 'Too many searches in a short time. Wait a moment, then search again.',
-  tooLong: 'The search took too long. Search for a longer or more exact text.',
-  failed: 'The search could not be run.',
-} as const;
+export const SEARCH_REFUSALS = {
+  tooMany: { ok: false, status: 429, text: 'Too many searches in a short time. Wait a moment, then search again.' },
+  tooLong: { ok: false, status: 503, text: 'The search took too long. Search for a longer or more exact text.' },
+  failed: { ok: false, status: 503, text: 'The search could not be run. Try again.' },
+} as const satisfies Record<string, SearchOutcome>;
 
 interface Pending {
   id: number;
@@ -56,19 +57,19 @@ export function createSearchService(dbPath: string, limits: { searchTimeoutMs: n
       if (!p || p.id !== m.id) return;
       slot.busy = undefined;
       clearTimeout(p.timer);
-      p.resolve(m.error !== undefined ? { ok: false, text: SEARCH_TEXTS.failed } : { ok: true, total: m.total ?? 0, ids: m.ids ?? [] });
+      p.resolve(m.error !== undefined ? SEARCH_REFUSALS.failed : { ok: true, total: m.total ?? 0, ids: m.ids ?? [] });
       pump();
     });
-    slot.worker.on('error', () => replace(slot, SEARCH_TEXTS.failed));
+    slot.worker.on('error', () => replace(slot, SEARCH_REFUSALS.failed));
     return slot;
   };
-  const replace = (slot: Slot, text: string) => {
+  const replace = (slot: Slot, outcome: SearchOutcome) => {
     const p = slot.busy;
     slot.busy = undefined;
     void slot.worker.terminate();
     if (p) {
       clearTimeout(p.timer);
-      p.resolve({ ok: false, text });
+      p.resolve(outcome);
     }
     const i = slots.indexOf(slot);
     if (i >= 0) slots[i] = spawn();
@@ -83,7 +84,7 @@ export function createSearchService(dbPath: string, limits: { searchTimeoutMs: n
       if (!p) return;
       slot.busy = p;
       clearTimeout(p.timer);
-      p.timer = setTimeout(() => replace(slot, SEARCH_TEXTS.tooLong), Math.max(0, p.deadline - Date.now()));
+      p.timer = setTimeout(() => replace(slot, SEARCH_REFUSALS.tooLong), Math.max(0, p.deadline - Date.now()));
       slot.worker.postMessage({ id: p.id, count: p.job.count, ids: p.job.ids });
     }
   };
@@ -106,7 +107,7 @@ export function createSearchService(dbPath: string, limits: { searchTimeoutMs: n
 
   return {
     async run(session, job) {
-      if (!admit(session)) return { ok: false, text: SEARCH_TEXTS.tooMany };
+      if (!admit(session)) return SEARCH_REFUSALS.tooMany;
       try {
         return await new Promise<SearchOutcome>((resolve) => {
           const p: Pending = { id: nextId++, job, deadline: Date.now() + limits.searchTimeoutMs, resolve };
@@ -115,7 +116,7 @@ export function createSearchService(dbPath: string, limits: { searchTimeoutMs: n
             const i = queue.indexOf(p);
             if (i >= 0) {
               queue.splice(i, 1);
-              resolve({ ok: false, text: SEARCH_TEXTS.tooLong });
+              resolve(SEARCH_REFUSALS.tooLong);
             }
           }, limits.searchTimeoutMs);
           queue.push(p);
@@ -131,7 +132,7 @@ export function createSearchService(dbPath: string, limits: { searchTimeoutMs: n
       const waiting = [...queue.splice(0), ...slots.flatMap((s) => (s.busy ? [s.busy] : []))];
       for (const p of waiting) {
         clearTimeout(p.timer);
-        p.resolve({ ok: false, text: SEARCH_TEXTS.failed });
+        p.resolve(SEARCH_REFUSALS.failed);
       }
       await Promise.all(slots.splice(0).map((s) => s.worker.terminate()));
     },
