@@ -52,14 +52,14 @@ test('a list pages by its limit, refreshes back to the first page, searches and 
   const searched = listAnswer(page, code);
   await records(page).first().locator('.record-search').click();
   await expect(page.getByRole('searchbox')).toHaveValue(code);
-  await searched;
+  await expect(records(page)).toHaveCount(((await (await searched).json()) as { data: unknown[] }).data.length);
   await expect.poll(() => everyRecordHolds(page, code)).toBe(true);
   expect(sent.at(-1)).toBe(`1-5 ${code} in insp_no,premises_search,premises_code,inspection_type_name,inspection_date,city`);
 
   await page.getByRole('searchbox').fill('Riverside');
   const riverside = listAnswer(page, 'Riverside');
   await page.getByRole('searchbox').press('Enter');
-  await riverside;
+  await expect(records(page)).toHaveCount(((await (await riverside).json()) as { data: unknown[] }).data.length);
   await expect.poll(() => everyRecordHolds(page, 'Riverside Café')).toBe(true);
   await expect(page.getByRole('searchbox')).not.toBeFocused();
 

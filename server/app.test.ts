@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NATIVE_SHELL_ORIGINS, startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from './app';
 import { post, startTestServer, type TestServer } from './testSupport';
+import { isAppOrigin, NATIVE_SHELL_ORIGINS } from './origins';
 
 describe('the built client', () => {
   let t: TestServer;
@@ -36,6 +37,7 @@ describe('the built client', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(index.headers['x-frame-options']).toBe('DENY');
+    expect(index.headers['permissions-policy']).toBe('camera=(self), geolocation=(self), microphone=()');
     // assets need neither
     expect((await t.app.inject({ method: 'GET', url: '/assets/main.js' })).headers['x-frame-options']).toBeUndefined();
   });
@@ -68,20 +70,6 @@ describe('protocol frame', () => {
   });
   afterAll(() => t.close());
 
-  it.each(NATIVE_SHELL_ORIGINS)('lets the native shell’s origin %s send Authorization and read it back', async (origin) => {
-    const pre = await t.app.inject({
-      method: 'OPTIONS',
-      url: '/auth/get_data/systems',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
-    });
-    expect(pre.statusCode).toBeLessThan(300);
-    expect(pre.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-    const res = await post(t.app, '/auth/check_login', { username: 'demo', password: 'demo123' }, { origin });
-    expect(res.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('authorization');
-  });
-
   it.each([
     ['an unknown endpoint', 'POST', '/sys/1/no_such_function', 404],
     ['an unknown system', 'POST', '/sys/3/get_mobile_alert', 404],
@@ -101,6 +89,62 @@ describe('protocol frame', () => {
     const res = await t.app.inject({ method: 'POST', url: '/auth/check_login', payload: '{"a":', headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error_code: 400, error_text: expect.any(String) });
+  });
+});
+
+describe('the pages that may call the server', () => {
+  const WEB = 'https://field.example.org';
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ publicUrl: WEB });
+  });
+  afterAll(() => t.close());
+
+  const preflight = (origin: string) =>
+    t.app.inject({
+      method: 'OPTIONS',
+      url: '/auth/get_data/systems',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+
+  it.each([WEB, ...NATIVE_SHELL_ORIGINS])('lets %s send Authorization and read it back', async (origin) => {
+    const pre = await preflight(origin);
+    expect(pre.statusCode).toBeLessThan(300);
+    expect(pre.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    const res = await post(t.app, '/auth/check_login', { username: 'demo', password: 'demo123' }, { origin });
+    expect(res.json()).toMatchObject({ answer: 'ok' });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('authorization');
+  });
+
+  it.each(['https://evil.example', 'null', 'http://field.example.org', 'https://field.example.org.evil.example', 'capacitor://evil'])(
+    'refuses %s before anything is checked, so its visitors cannot be made to guess passwords',
+    async (origin) => {
+      const pre = await preflight(origin);
+      expect(pre.statusCode).toBe(403);
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+      // a multipart POST needs no preflight: the browser sends it anyway
+      const res = await post(t.app, '/auth/check_login', { username: 'demo', password: 'wrong-guess' }, { origin });
+      expect(res.statusCode).toBe(403);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(t.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
+    },
+  );
+
+  it('answers clients that send no Origin, as native HTTP clients do', async () => {
+    expect((await post(t.app, '/auth/check_login', { username: 'solo', password: 'solo123' })).json()).toMatchObject({ answer: 'ok' });
+  });
+
+  it.each([
+    ['http://localhost:8080', 'http://127.0.0.1:8080', true],
+    ['http://[::1]:8080', 'http://127.0.0.1:8080', true],
+    ['http://localhost:8081', 'http://127.0.0.1:8080', false],
+    ['https://localhost:8080', 'http://127.0.0.1:8080', false],
+    ['http://localhost:8080', 'https://field.example.org', false],
+    ['http://localhost:8080/', 'http://127.0.0.1:8080', false],
+  ])('counts %s as the app served at %s: %s', (origin, web, allowed) => {
+    expect(isAppOrigin(origin, web)).toBe(allowed);
   });
 });
 

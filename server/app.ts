@@ -1,20 +1,25 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { existsSync } from 'node:fs';
-import { relative, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { registerAuthRoutes } from './auth/routes';
-import { markSeeded, openDatabase, purgeExpired, seedCore } from './db';
+import { DB_FILE, markSeeded, openDatabase, purgeExpired, seedCore } from './db';
 import { DEMO_ACCOUNTS, DEMO_SYSTEMS } from './demoAccounts';
-import { migrateData, seedData } from './system/data/index';
+import { seedData } from './system/data/index';
 import { registerSystem } from './system/index';
 import { seedSampleUploads } from './uploads/samples';
 import { createLoginThrottle, DEFAULT_THROTTLE, type ThrottleSettings } from './loginThrottle';
-import { appPageHeaders } from './pageHeaders';
+import { appPageHeaders, PERMISSIONS_POLICY } from './pageHeaders';
 import { loggedRequest } from './requestLog';
+import { isAppOrigin } from './origins';
+import { createBodyRateWatch } from './bodyRate';
+import { isStorageFull, sendInsufficientStorage } from './storageFull';
+import { sweepLeftovers } from './uploads/sweep';
+import { createSearchService } from './system/data/lists/search';
+import { createUploadLimits } from './system/uploads';
 
 export interface ServerOptions {
   port: number;
@@ -35,7 +40,43 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Limits and delays of password checks. */
   throttle?: Partial<ThrottleSettings>;
+  /** Time limits, upload limits and the search's limits. */
+  limits?: Partial<ServerLimits>;
 }
+
+export interface ServerLimits {
+  /** The whole request, headers and body, must be in within this. */
+  requestTimeoutMs: number;
+  /** A connection with nothing going on is closed after this. */
+  idleTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A body must bring at least this many bytes in every window of `bodyWindowMs`. */
+  minBodyBytes: number;
+  bodyWindowMs: number;
+  uploadsPerSession: number;
+  uploadsPerAddress: number;
+  /** Bytes of uploads one user may keep, over both systems. */
+  uploadQuotaBytes: number;
+  /** A quick search that has no answer by then is given up. */
+  searchTimeoutMs: number;
+  /** Quick searches one session may start per minute. */
+  searchesPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  // a 20 MiB picture over a slow mobile link still fits
+  requestTimeoutMs: 15 * 60 * 1000,
+  idleTimeoutMs: 60 * 1000,
+  headersTimeoutMs: 20 * 1000,
+  // 2 kB/s, looked at over 10 s: a weak signal passes, a trickle does not
+  minBodyBytes: 20 * 1024,
+  bodyWindowMs: 10 * 1000,
+  uploadsPerSession: 6,
+  uploadsPerAddress: 40,
+  uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
+  searchTimeoutMs: 3000,
+  searchesPerMinute: 30,
+};
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -50,8 +91,6 @@ const TICKET_TTL = 120;
 const MAX_FIELD_BYTES = 4 * 1024 * 1024;
 
 /** The configured public address without a trailing "/", or the address the server listens on. */
-/** The origins of the app inside the native shell's web view: iOS, then Android. */
-export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 function publicOrigin(app: FastifyInstance, opts: ServerOptions): () => string {
   const configured = opts.publicUrl?.replace(/\/+$/, '');
@@ -75,7 +114,6 @@ export function staticCacheControl(distDir: string, path: string): string {
 
 async function openData(opts: ServerOptions) {
   const { db, fresh } = openDatabase(opts.dataDir);
-  migrateData(db);
   if (fresh) {
     await seedCore(db);
     await seedSampleUploads(db, opts.dataDir, DEMO_ACCOUNTS[0].id);
@@ -83,27 +121,46 @@ async function openData(opts: ServerOptions) {
     markSeeded(db);
   }
   purgeExpired(db);
+  sweepLeftovers(db, opts.dataDir);
   return db;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const ttl = opts.sessionTtlSeconds ?? DEFAULT_TTL;
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
     logger: opts.quiet ? false : { level: opts.logLevel ?? 'warn', serializers: { req: loggedRequest } },
     bodyLimit: MAX_FIELD_BYTES,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
   });
+  app.server.headersTimeout = limits.headersTimeoutMs;
   const db = await openData(opts);
   const purge = setInterval(() => purgeExpired(db), 10 * 60 * 1000);
   purge.unref();
+  const bodyRate = createBodyRateWatch({ minBytes: limits.minBodyBytes, windowMs: limits.bodyWindowMs });
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    bodyRate.stop();
     db.close();
   });
+  app.addHook('onRequest', async (req, reply) => {
+    bodyRate.watch(req.raw, reply.raw);
+  });
+  const origin = publicOrigin(app, opts);
 
+  // A page of another site may send requests from its visitors' browsers (a multipart POST needs no
+  // preflight): only the app's own pages are served. Requests without an Origin are not a browser page's.
+  app.addHook('onRequest', async (req, reply) => {
+    const from = req.headers.origin;
+    if (from !== undefined && !isAppOrigin(from, origin())) {
+      return reply.code(403).send({ error_code: 403, error_text: 'Requests from other sites are not accepted.' });
+    }
+  });
   // A native shell calls from its own origin and must read the Authorization answer header.
   await app.register(fastifyCors, {
-    origin: (requestOrigin, cb) => cb(null, requestOrigin !== undefined && NATIVE_SHELL_ORIGINS.includes(requestOrigin) ? requestOrigin : '*'),
+    origin: (from, cb) => cb(null, from !== undefined && isAppOrigin(from, origin())),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['Authorization', 'Content-Disposition', 'X-Content-Type'],
@@ -119,15 +176,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // image addresses carry the token in the query: keep it out of Referer headers
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-content-type-options', 'nosniff');
-    // pages that set their own policy (the embedded ones, which the app frames) keep it
-    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) reply.headers(appPageHeaders());
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      // pages that set their own policy (the embedded ones, which the app frames) keep it
+      if (!reply.hasHeader('content-security-policy')) reply.headers(appPageHeaders());
+    }
   });
-  // counts for the password throttles; no route is limited by it as such
-  await app.register(fastifyRateLimit, { global: false });
   const throttle = { ...DEFAULT_THROTTLE, ...opts.throttle };
-  const origin = publicOrigin(app, opts);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isStorageFull(err)) {
+      req.log.error(err);
+      return sendInsufficientStorage(reply);
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     const text = status === 500 ? 'Internal server error.' : status === 413 ? 'The request is too large.' : 'The request could not be read.';
@@ -142,14 +203,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     tokenTtlSeconds: ttl,
     ticketTtlSeconds: TICKET_TTL,
     systemUrl: (_req: FastifyRequest, systemId: number) => `${origin()}/sys/${systemId}`,
-    loginThrottle: createLoginThrottle(app, throttle, 'login'),
+    loginThrottle: createLoginThrottle(db, throttle, 'login'),
+    secure: () => origin().startsWith('https:'),
   };
-  const passwordThrottle = createLoginThrottle(app, throttle, 'password');
+  const passwordThrottle = createLoginThrottle(db, throttle, 'password');
+  const shared = {
+    searches: createSearchService(join(opts.dataDir, DB_FILE), limits),
+    uploads: createUploadLimits(limits),
+  };
+  app.addHook('onClose', () => shared.searches.close());
   await app.register(async (auth) => registerAuthRoutes(auth, authDeps), { prefix: '/auth' });
   for (const system of DEMO_SYSTEMS) {
     const deps = { db, systemId: system.id, dataDir: opts.dataDir, baseUrl: () => `${origin()}/sys/${system.id}` };
-    const limits = { sessionTtlSeconds: ttl, maxUploadBytes, passwordThrottle };
-    await app.register(async (sys) => registerSystem(sys, deps, limits), { prefix: `/sys/${system.id}` });
+    await app.register(async (sys) => registerSystem(sys, deps, { sessionTtlSeconds: ttl, maxUploadBytes, passwordThrottle, ...shared }), {
+      prefix: `/sys/${system.id}`,
+    });
   }
 
   if (existsSync(opts.distDir)) {

@@ -16,6 +16,9 @@ const POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The camera (pictures, codes) and the position are for the app's own pages; nothing else is asked for. */
+export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=()';
+
 export function appPageHeaders(): Record<string, string> {
   return { 'content-security-policy': POLICY, 'x-frame-options': 'DENY' };
 }

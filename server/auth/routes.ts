@@ -15,9 +15,24 @@ export interface AuthDeps {
   /** Absolute address of a system, without a trailing "/". */
   systemUrl(req: FastifyRequest, systemId: number): string;
   loginThrottle: LoginThrottle;
+  /** Whether clients reach the server over https, so that the device cookie is marked Secure. */
+  secure(): boolean;
 }
 
 const THROTTLED = 3;
+
+// Set on a successful login; its holder is counted apart from the address it shares with others.
+const DEVICE_COOKIE = 'brimola_device';
+const DEVICE_COOKIE_MAX_AGE = 365 * 24 * 3600;
+
+/** The device cookie's value when the request carries a well-formed one. */
+function deviceCookie(req: FastifyRequest): string | undefined {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const [name, value] = part.trim().split('=', 2);
+    if (name === DEVICE_COOKIE && value && /^[A-Za-z0-9_-]{20,200}$/.test(value)) return value;
+  }
+  return undefined;
+}
 
 function sendThrottled(reply: FastifyReply, r: Refusal): FastifyReply {
   return reply.header('retry-after', String(r.retryAfterSeconds)).send({ answer: 'error', error_message: r.text, error_code: THROTTLED });
@@ -55,8 +70,11 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
   });
 
   app.post('/check_login', async (req, reply) => {
-    // an address already refused is answered before its body is read
-    const gate = await deps.loginThrottle.enter(req);
+    const device = deviceCookie(req);
+    const deviceHash = device ? tokenDigest(device) : undefined;
+    const knownDevice = deviceHash !== undefined && db.prepare('SELECT 1 FROM trusted_devices WHERE device_hash = ?').get(deviceHash) !== undefined;
+    // an address already refused is answered before its body is read, unless a device of its own may be exempt
+    const gate = deps.loginThrottle.enter(req, knownDevice);
     if (gate.refused) return sendThrottled(reply, gate);
     const fields = await readFields(req);
     const username = parseText(fields.username, 100);
@@ -64,24 +82,38 @@ export async function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): 
     if (!username || !password) {
       return reply.send({ answer: 'error', error_message: 'User name and password are required.', error_code: 2 });
     }
-    const held = await gate.account(username);
-    if (held.refused) return sendThrottled(reply, held);
     const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
       | { id: number; password_hash: string }
       | undefined;
-    // verifyPassword runs the full hash for unknown names too, so timing does not reveal accounts
-    const ok = await verifyPassword(password, user?.password_hash);
+    const trusted =
+      user !== undefined && knownDevice && db.prepare('SELECT 1 FROM trusted_devices WHERE device_hash = ? AND user_id = ?').get(deviceHash, user.id) !== undefined;
+    const attempt = await gate.account(username, { known: user !== undefined, device: trusted ? deviceHash : undefined });
+    if (attempt.refused) return sendThrottled(reply, attempt);
+    let ok: boolean;
+    try {
+      // verifyPassword runs the full hash for unknown names too, so timing does not reveal accounts
+      ok = await verifyPassword(password, user?.password_hash);
+    } catch (err) {
+      attempt.release();
+      throw err;
+    }
     if (!ok || !user) {
+      attempt.failed();
       return reply.send({ answer: 'error', error_message: 'Wrong user name or password.', error_code: 1 });
     }
-    await gate.succeeded();
+    attempt.release();
     const token = newToken();
-    db.prepare('INSERT INTO auth_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      tokenDigest(token),
-      user.id,
-      nowSeconds() + deps.tokenTtlSeconds,
-    );
-    return reply.header('Authorization', `Bearer ${token}`).send({ answer: 'ok', error_message: '', error_code: 0, id: user.id });
+    const now = nowSeconds();
+    const deviceToken = device ?? newToken();
+    db.transaction(() => {
+      db.prepare('INSERT INTO auth_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest(token), user.id, now + deps.tokenTtlSeconds);
+      db.prepare('INSERT OR REPLACE INTO trusted_devices (device_hash, user_id, last_login) VALUES (?, ?, ?)').run(tokenDigest(deviceToken), user.id, now);
+    })();
+    const cookie = `${DEVICE_COOKIE}=${deviceToken}; Path=/auth/; Max-Age=${DEVICE_COOKIE_MAX_AGE}; HttpOnly; SameSite=Strict${deps.secure() ? '; Secure' : ''}`;
+    return reply
+      .header('Authorization', `Bearer ${token}`)
+      .header('set-cookie', cookie)
+      .send({ answer: 'ok', error_message: '', error_code: 0, id: user.id });
   });
 
   app.post('/get_data/systems', async (req, reply) => {

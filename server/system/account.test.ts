@@ -91,3 +91,61 @@ describe('save_my_password', () => {
     expect(stored.password_hash).not.toContain('better-pass7');
   });
 });
+
+describe('login tickets', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer();
+  });
+  afterAll(() => own.close());
+
+  /** A login with the password; its tickets are system login addresses not yet used. */
+  async function credentials(username: string, password: string) {
+    const authorization = String((await post(own.app, '/auth/check_login', { username, password })).headers.authorization);
+    const userId = username === 'demo' ? '1' : '2';
+    return {
+      authorization,
+      ticket: async () => new URL((await post(own.app, '/auth/get_data/new_url', { user_id: userId, system_id: '1' }, { authorization })).json().newurl as string),
+    };
+  }
+  const redeem = async (address: URL) =>
+    (await post(own.app, address.pathname + address.search, { postdata: 'authentication', geolat: '0', geolong: '0' })).json();
+
+  it.each([
+    [
+      'the session its login opened logs out',
+      async (ticketLogin: Awaited<ReturnType<typeof credentials>>) => {
+        const session = await redeem(await ticketLogin.ticket());
+        await post(own.app, '/sys/1/logout', { mytoken: session.my_token, systemId: '1' });
+      },
+    ],
+    [
+      'the password is changed from another device',
+      async () => {
+        const other = await redeem(await (await credentials('solo', 'solo123')).ticket());
+        const fields = { mytoken: other.my_token, systemId: '1', userId: String(other.user_id) };
+        expect((await post(own.app, '/sys/1/save_my_password', { ...fields, oldPassword: 'solo123', newPassword: 'solo456' })).json().success_code).toBe(1);
+        expect((await post(own.app, '/sys/1/save_my_password', { ...fields, oldPassword: 'solo456', newPassword: 'solo123' })).json().success_code).toBe(1);
+      },
+    ],
+    [
+      'its login is gone, whatever ended it',
+      async (ticketLogin: Awaited<ReturnType<typeof credentials>>) => {
+        own.db.prepare('DELETE FROM auth_tokens WHERE user_id = 2').run();
+        expect((await post(own.app, '/auth/get_data/systems', { user_id: '2' }, { authorization: ticketLogin.authorization })).statusCode).toBe(401);
+      },
+    ],
+  ])('are no longer good once %s', async (_when, end) => {
+    const ticketLogin = await credentials('solo', 'solo123');
+    const waiting = await ticketLogin.ticket();
+    await end(ticketLogin);
+    expect(await redeem(waiting)).toEqual({ error_code: 11, error_text: expect.any(String) });
+  });
+
+  it('stay good when another login of the same account logs out', async () => {
+    const waiting = await (await credentials('solo', 'solo123')).ticket();
+    const other = await redeem(await (await credentials('solo', 'solo123')).ticket());
+    await post(own.app, '/sys/1/logout', { mytoken: other.my_token, systemId: '1' });
+    expect((await redeem(waiting)).my_token).toEqual(expect.any(String));
+  });
+});

@@ -30,7 +30,10 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SystemDeps, th
     const hash = tokenDigest(session.token);
     db.transaction(() => {
       const row = db.prepare('SELECT auth_token_hash FROM system_sessions WHERE token_hash = ?').get(hash) as { auth_token_hash: string | null } | undefined;
-      if (row?.auth_token_hash) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(row.auth_token_hash);
+      if (row?.auth_token_hash) {
+        db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(row.auth_token_hash);
+        db.prepare('DELETE FROM login_tickets WHERE auth_token_hash = ?').run(row.auth_token_hash);
+      }
       db.prepare('DELETE FROM system_sessions WHERE token_hash = ?').run(hash);
     })();
     return reply.send({ success_code: 1, success_text: 'OK' });
@@ -44,22 +47,30 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SystemDeps, th
   });
 
   app.post('/save_my_password', async (req, reply) => {
-    const gate = await throttle.enter(req);
+    const gate = throttle.enter(req, false);
     if (gate.refused) return sendError(reply.header('retry-after', String(gate.retryAfterSeconds)), 36, gate.text);
     const fields = await readFields(req);
     const session = requireSession(deps, fields, reply);
     if (!session) return reply;
     const oldPassword = fields.oldPassword ?? '';
     const newPassword = fields.newPassword ?? '';
-    const held = await gate.account(String(session.userId));
-    if (held.refused) return sendError(reply.header('retry-after', String(held.retryAfterSeconds)), 36, held.text);
+    const attempt = await gate.account(String(session.userId), { known: true });
+    if (attempt.refused) return sendError(reply.header('retry-after', String(attempt.retryAfterSeconds)), 36, attempt.text);
     const user = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(session.userId) as
       | { password_hash: string }
       | undefined;
-    if (oldPassword.length > PASSWORD_MAX || !(await verifyPassword(oldPassword, user?.password_hash))) {
+    let ok: boolean;
+    try {
+      ok = oldPassword.length <= PASSWORD_MAX && (await verifyPassword(oldPassword, user?.password_hash));
+    } catch (err) {
+      attempt.release();
+      throw err;
+    }
+    if (!ok) {
+      attempt.failed();
       return sendError(reply, 31, 'The old password is not correct.');
     }
-    await gate.succeeded();
+    attempt.release();
     const complaint = passwordPolicyError(newPassword, oldPassword);
     if (complaint) return sendError(reply, complaint.code, complaint.text);
     const hash = await hashPassword(newPassword);
@@ -76,6 +87,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: SystemDeps, th
         tokenDigest(session.token),
       );
       db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(session.userId);
+      db.prepare('DELETE FROM login_tickets WHERE user_id = ?').run(session.userId);
     })();
     return reply.send({ success_code: 1, success_text: 'The new password is saved.' });
   });

@@ -7,7 +7,7 @@ interface Membership {
   user_id: number;
   group_id: number;
   premises_id: number;
-  auth_token_hash: string | null;
+  auth_token_hash: string;
 }
 
 /** The device's login at this system, with the one-time ticket from get_data/new_url. */
@@ -17,9 +17,14 @@ export function registerSystemLogin(app: FastifyInstance, deps: SystemDeps, sess
   // Takes the ticket and its membership in one step, so a ticket can be used only once.
   const redeem = db.transaction((ticket: string): Membership | undefined => {
     const hash = tokenDigest(ticket);
+    const now = nowSeconds();
     const row = db
-      .prepare('SELECT user_id, auth_token_hash FROM login_tickets WHERE ticket_hash = ? AND system_id = ? AND expires_at > ?')
-      .get(hash, systemId, nowSeconds()) as { user_id: number; auth_token_hash: string | null } | undefined;
+      // the login that asked for the ticket must still be there: logout and a new password end it
+      .prepare(
+        `SELECT t.user_id, t.auth_token_hash FROM login_tickets t JOIN auth_tokens a ON a.token_hash = t.auth_token_hash
+          WHERE t.ticket_hash = ? AND t.system_id = ? AND t.expires_at > ? AND a.expires_at > ?`,
+      )
+      .get(hash, systemId, now, now) as { user_id: number; auth_token_hash: string } | undefined;
     db.prepare('DELETE FROM login_tickets WHERE ticket_hash = ?').run(hash);
     if (!row) return undefined;
     const member = db

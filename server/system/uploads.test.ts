@@ -114,6 +114,10 @@ describe('upload_data/file and get_data/file_data', () => {
     ['C:\\Users\\x\\notes.txt', 'text/plain', 'notes.txt', 'text/plain'],
     ['..', 'text/html; charset=utf-8', 'upload', 'text/html'],
     ["x'); DROP TABLE uploads; --.txt", 'bogus type', "x'); DROP TABLE uploads; --.txt", 'application/octet-stream'],
+    // a name that turns around would show as "report.pdf" while it is an .exe
+    ['\u202efdp.exe', 'application/pdf', 'fdp.exe', 'application/pdf'],
+    ['rep\u2067ort\u2069\u200f.pdf\u0085', 'application/pdf', 'report.pdf', 'application/pdf'],
+    ['\ufeffnotes\u061c\u200b.txt', 'text/plain', 'notes.txt', 'text/plain'],
   ])('stores %j under a server-made name and lists it', async (name, type, shownName, shownType) => {
     const bytes = Buffer.from(`content of ${name}`);
     const res = await post(t.app, '/sys/1/upload_data/file', uploadFields(s, { bytes, type, filename: name }, { original_filename: name }));

@@ -4,11 +4,53 @@ import { pipeline } from 'node:stream/promises';
 import { findSession, readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from './context';
 import { findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
 import { parseId } from '../validate';
+import { normalizeIP } from '@fastify/rate-limit';
+import { tokenDigest } from '../tokens';
+import { isStorageFull, sendInsufficientStorage } from '../storageFull';
+
+/** Uploads under way per session and per address, and the room each user has; shared by both systems. */
+export interface UploadLimits {
+  perSession: number;
+  perAddress: number;
+  quotaBytes: number;
+  running: Map<string, number>;
+}
+
+export function createUploadLimits(limits: { uploadsPerSession: number; uploadsPerAddress: number; uploadQuotaBytes: number }): UploadLimits {
+  return { perSession: limits.uploadsPerSession, perAddress: limits.uploadsPerAddress, quotaBytes: limits.uploadQuotaBytes, running: new Map() };
+}
+
+/** Takes one of `max` places under `key`; the returned function gives it back (once). */
+function takePlace(limits: UploadLimits, key: string, max: number): (() => void) | undefined {
+  const n = limits.running.get(key) ?? 0;
+  if (n >= max) return undefined;
+  limits.running.set(key, n + 1);
+  let given = false;
+  return () => {
+    if (given) return;
+    given = true;
+    const left = (limits.running.get(key) ?? 1) - 1;
+    if (left > 0) limits.running.set(key, left);
+    else limits.running.delete(key);
+  };
+}
+
+const TOO_MANY_TEXT = 'Too many uploads at once. Wait until the others have finished, then add this one again.';
+
+function quotaText(quotaBytes: number): string {
+  return `Your uploads have reached the ${Math.floor(quotaBytes / (1024 * 1024))} MB this server keeps per user. Nothing was saved.`;
+}
+
+function usedBytes(deps: SystemDeps, userId: number): number {
+  return deps.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number;
+}
 
 interface UploadBody {
   fields: Record<string, string>;
   session?: SessionInfo;
   file?: { path: string; size: number; mimetype: string };
+  /** Gives back the session's upload place. */
+  release?: () => void;
 }
 
 // Room for the text parts and the multipart framing around the file.
@@ -19,7 +61,7 @@ const FORM_OVERHEAD = 64 * 1024;
  * file part begins (the client sends the session fields first), so a request without one is
  * answered before its file is read; `session` is then undefined and the 401 has been sent.
  */
-async function readUpload(deps: SystemDeps, req: FastifyRequest, reply: FastifyReply, maxBytes: number): Promise<UploadBody> {
+async function readUpload(deps: SystemDeps, req: FastifyRequest, reply: FastifyReply, maxBytes: number, limits: UploadLimits): Promise<UploadBody> {
   const body: UploadBody = { fields: {} };
   try {
     for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
@@ -38,6 +80,12 @@ async function readUpload(deps: SystemDeps, req: FastifyRequest, reply: FastifyR
         part.file.resume();
         continue;
       }
+      // refused before the file is read: what it would need is known from the request's length
+      if (usedBytes(deps, body.session.userId) + Number(req.headers['content-length'] ?? 0) - FORM_OVERHEAD > limits.quotaBytes) {
+        throw new UploadRejected(507, 48, quotaText(limits.quotaBytes));
+      }
+      body.release = takePlace(limits, `session\n${tokenDigest(body.session.token)}`, limits.perSession);
+      if (!body.release) throw new UploadRejected(429, 47, TOO_MANY_TEXT);
       const path = incomingPath(deps.dataDir);
       body.file = { path, size: 0, mimetype: part.mimetype };
       part.file.on('data', (chunk: Buffer) => {
@@ -50,6 +98,7 @@ async function readUpload(deps: SystemDeps, req: FastifyRequest, reply: FastifyR
     return body;
   } catch (err) {
     if (body.file) rmSync(body.file.path, { force: true });
+    body.release?.();
     throw err;
   }
 }
@@ -73,7 +122,7 @@ export function localTimestamp(unixSeconds: number): string {
 
 const MAX_FILE_IDS = 200;
 
-export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, maxUploadBytes: number): void {
+export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, maxUploadBytes: number, limits: UploadLimits): void {
   const { db, dataDir, systemId } = deps;
 
   const upload = (kind: 'image' | 'file') => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -82,17 +131,24 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
     if (Number(req.headers['content-length'] ?? 0) > maxUploadBytes + FORM_OVERHEAD) {
       return sendError(reply.header('connection', 'close'), 41, `The file is larger than ${maxUploadBytes} bytes.`, 413);
     }
-    let body: UploadBody;
+    const releaseAddress = takePlace(limits, `address\n${normalizeIP(req.ip)}`, limits.perAddress);
+    if (!releaseAddress) return sendError(reply.header('connection', 'close'), 47, TOO_MANY_TEXT, 429);
+    let body: UploadBody | undefined;
     try {
-      body = await readUpload(deps, req, reply, maxUploadBytes);
-    } catch (err) {
-      const text = limitText(err, maxUploadBytes);
-      return text ? sendError(reply, 41, text, 413) : sendError(reply, 40, 'The upload could not be read.', 400);
-    }
-    const { session, file } = body;
-    if (!session) return reply;
-    try {
+      try {
+        body = await readUpload(deps, req, reply, maxUploadBytes, limits);
+      } catch (err) {
+        // the rest of the body is not read
+        reply.header('connection', 'close');
+        if (err instanceof UploadRejected) return sendError(reply, err.code, err.message, err.status);
+        if (isStorageFull(err)) return sendInsufficientStorage(reply);
+        const text = limitText(err, maxUploadBytes);
+        return text ? sendError(reply, 41, text, 413) : sendError(reply, 40, 'The upload could not be read.', 400);
+      }
+      const { session, file } = body;
+      if (!session) return reply;
       if (!file || file.size === 0) return sendError(reply, 42, 'The upload carries no file.', 400);
+      if (usedBytes(deps, session.userId) + file.size > limits.quotaBytes) return sendError(reply, 48, quotaText(limits.quotaBytes), 507);
       const owner = { systemId, userId: session.userId };
       const name = body.fields.original_filename;
       const src = { path: file.path };
@@ -102,7 +158,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
       if (err instanceof UploadRejected) return sendError(reply, err.code, err.message, err.status);
       throw err;
     } finally {
-      if (file) rmSync(file.path, { force: true });
+      if (body?.file) rmSync(body.file.path, { force: true });
+      body?.release?.();
+      releaseAddress();
     }
   };
   app.post('/upload_data/image', upload('image'));

@@ -4,6 +4,7 @@ import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { Db } from '../db';
+import { isStorageFull } from '../storageFull';
 import { nowSeconds } from '../tokens';
 import { createWorkQueue } from '../workQueue';
 
@@ -72,10 +73,15 @@ export function storedPath(dataDir: string, storedName: string, variant: ImageVa
   return join(uploadsDir(dataDir), `${storedName}-${variant}`);
 }
 
-/** The client's file name kept as a label only: no folders, no control characters, bounded length. */
+// Control characters, and the marks that turn the direction of the text around it: "\u202egnp.exe"
+// would show as "exe.png".
+const INVISIBLE = /[\u0080-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+
+/** The client's file name kept as a label only: no folders, no control or direction marks, bounded length. */
 export function cleanFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   const cleaned = base
+    .replace(INVISIBLE, '')
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
     .replace(/^[.\s]+|[.\s]+$/g, '')
     .slice(0, 150);
@@ -118,6 +124,9 @@ function keep(src: UploadSource): (path: string) => Promise<unknown> {
   return (path) => ('path' in src ? rename(src.path, path) : writeFile(path, src.bytes, { flag: 'wx' }));
 }
 
+// sharp's own file writing says only that it failed; the file system's error says why (a full disk)
+const writeOut = (path: string, bytes: Buffer) => writeFile(path, bytes, { flag: 'wx' });
+
 const input = (src: UploadSource): Sharp =>
   sharp('path' in src ? src.path : src.bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error', sequentialRead: true });
 
@@ -134,7 +143,7 @@ function withoutPrivateMetadata(src: UploadSource, meta: Metadata): (path: strin
     else if (meta.format === 'webp') img = img.webp({ quality: 92 });
     else if (meta.format === 'gif') img = img.gif();
     else img = img.jpeg({ quality: 92 });
-    await img.toFile(path);
+    await writeOut(path, await img.toBuffer());
   };
 }
 
@@ -160,7 +169,7 @@ export function storeImage(db: Db, dataDir: string, owner: UploadOwner, src: Upl
     const size = sourceSize(src);
     const type = `image/${meta.format}`;
     // rotate() with no angle turns the variants upright by the EXIF orientation
-    const variant = (make: (img: Sharp) => Sharp) => (path: string) => make(input(src).rotate()).toFile(path);
+    const variant = (make: (img: Sharp) => Sharp) => async (path: string) => writeOut(path, await make(input(src).rotate()).toBuffer());
     try {
       return await persist(
         dataDir,
@@ -173,7 +182,7 @@ export function storeImage(db: Db, dataDir: string, owner: UploadOwner, src: Upl
         (stored) => insertRow(db, owner, 'image', cleanFileName(name), type, size, stored),
       );
     } catch (err) {
-      if (err instanceof UploadRejected) throw err;
+      if (err instanceof UploadRejected || isStorageFull(err)) throw err;
       throw new UploadRejected(415, 44, 'The picture could not be read.');
     }
   });

@@ -10,19 +10,19 @@ import { INSPECTION_ACTIONS } from './actions/visitActions';
 import { registerLogoRoutes } from './logos';
 import { registerPageRoutes } from './pages';
 import { registerListRoutes } from './lists/lists';
+import type { SearchService } from './lists/search';
 import { registerScreenDataRoutes } from './screenData';
 import { STOCK_ACTIONS, STOCK_PLUG_INS } from './actions/stockActions';
 
-export { migrateData } from './db/schema';
 export { seedData } from './db/seed';
 
 /** The data endpoints of one business system: descriptor, records, lists, datasets, checks and actions. */
-export async function registerDataRoutes(app: FastifyInstance, deps: SystemDeps): Promise<void> {
+export async function registerDataRoutes(app: FastifyInstance, deps: SystemDeps, searches: SearchService): Promise<void> {
   registerInitDataRoutes(app, deps);
   registerLogoRoutes(app, deps);
   registerPageRoutes(app);
   registerScreenDataRoutes(app, deps);
-  registerListRoutes(app, deps);
+  registerListRoutes(app, deps, searches);
   registerDatasetRoutes(app, deps);
   registerControlUrlRoutes(app, deps);
   registerDetailsRoutes(app, deps);

@@ -159,12 +159,11 @@ CREATE TRIGGER IF NOT EXISTS inspection_counts_update AFTER UPDATE OF system_id,
 END;
 `;
 
-export function migrateData(db: Db): void {
+/** The data tables of the first numbered layout; part of its step. */
+export function createDataLayout(db: Db): void {
   db.exec(DATA_SCHEMA);
-  db.transaction(() => {
-    const had = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'inspection_counts'`).get();
-    db.exec(COUNTS_SCHEMA);
-    // a database from before the counters: count once, the triggers keep it from here
-    if (!had) db.exec('INSERT INTO inspection_counts (system_id, status, n) SELECT system_id, status, COUNT(*) FROM inspections GROUP BY system_id, status');
-  })();
+  const had = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'inspection_counts'`).get();
+  db.exec(COUNTS_SCHEMA);
+  // a database from before the counters: count once, the triggers keep it from here
+  if (!had) db.exec('INSERT INTO inspection_counts (system_id, status, n) SELECT system_id, status, COUNT(*) FROM inspections GROUP BY system_id, status');
 }

@@ -25,12 +25,25 @@ export interface ListSource {
   fields(ctx: ListContext): Record<string, Expr>;
   /** Field ids the quick search may name. */
   searchable: readonly string[];
+  /**
+   * How a searched field is found through an index of the listed table, where it has a way; the
+   * others are matched with LIKE on the joined columns, row by row.
+   */
+  search?: Readonly<Record<string, SearchRoute>>;
   /** Fixed filter name to the column it narrows. */
   filters: Readonly<Record<string, string>>;
   row(r: Record<string, unknown>, ctx: ListContext): Record<string, unknown>;
 }
 
+/** The condition that finds `text` inside a field, as LIKE '%text%' would. */
+export type SearchRoute = (text: string, ctx: ListContext, field: Expr) => Expr;
+
 const col = (sql: string): Expr => ({ sql, params: [] });
+
+/** A LIKE pattern that finds `text` literally: % _ and the escape mark lose their meaning. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 /** The names of a descriptor dictionary's keys, as a CASE over bound values. */
 function dictCase(column: string, ctx: ListContext, type: string, name: string): Expr {
@@ -95,6 +108,37 @@ function inspectionRow(r: Record<string, unknown>): Record<string, unknown> {
 }
 
 const INSPECTIONS_FROM = 'inspections i JOIN sites s ON s.id = i.site_id JOIN geo_cities c ON c.id = s.city_id';
+
+// The inspections' own texts are found through their trigram index, which knows any part of three
+// characters or more; a shorter text is looked for row by row. Premises and places are few: the
+// matching ones are found first, and the inspections through the index by site. A type is found
+// by its name in the dictionary, the inspections through the index by type.
+const ownText = (column: string): SearchRoute => (text) =>
+  [...text].length >= 3
+    ? { sql: `i.id IN (SELECT rowid FROM inspections_text WHERE inspections_text MATCH ?)`, params: [`${column} : "${text.replace(/"/g, '""')}"`] }
+    : { sql: `i.${column} LIKE ? ESCAPE '\\'`, params: [likePattern(text)] };
+const viaSite: SearchRoute = (text, _ctx, field) => ({
+  sql: `i.site_id IN (SELECT s.id FROM sites s JOIN geo_cities c ON c.id = s.city_id WHERE (${field.sql}) LIKE ? ESCAPE '\\')`,
+  params: [...field.params, likePattern(text)],
+});
+const viaDictionary = (name: string): SearchRoute => (text, ctx) => {
+  // the first entry of a key names it, as in the list's CASE
+  const names: Record<string, string> = {};
+  for (const e of dictionaryEntries(ctx.languageId, 'combo_lang', name) ?? []) if (!Object.hasOwn(names, e.id)) names[e.id] = e.name;
+  return {
+    sql: `i.inspection_type IN (SELECT key FROM json_each(?) WHERE value LIKE ? ESCAPE '\\')`,
+    params: [JSON.stringify(names), likePattern(text)],
+  };
+};
+const INSPECTION_SEARCH: Readonly<Record<string, SearchRoute>> = {
+  insp_no: ownText('insp_no'),
+  inspection_date: ownText('inspection_date'),
+  premises_name: viaSite,
+  premises_search: viaSite,
+  premises_code: viaSite,
+  city: viaSite,
+  inspection_type_name: viaDictionary('inspection_types'),
+};
 const bySystem = (ctx: ListContext): Expr => ({ sql: 'i.system_id = ?', params: [ctx.systemId] });
 const inspectionTotal = (status?: string) => (ctx: ListContext): Expr => ({
   sql: `SELECT COALESCE(SUM(n), 0) FROM inspection_counts WHERE system_id = ?${status ? ' AND status = ?' : ''}`,
@@ -110,6 +154,7 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
     scopeTotal: inspectionTotal(),
     fields: inspectionFields,
     searchable: ['insp_no', 'premises_name', 'premises_search', 'premises_code', 'inspection_type_name', 'inspection_date', 'city'],
+    search: INSPECTION_SEARCH,
     filters: {},
     row: inspectionRow,
   },
@@ -121,6 +166,7 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
     scopeTotal: inspectionTotal('closed'),
     fields: inspectionFields,
     searchable: ['insp_no', 'premises_name', 'premises_code', 'inspection_date', 'city'],
+    search: INSPECTION_SEARCH,
     filters: {},
     row: inspectionRow,
   },
@@ -132,6 +178,7 @@ export const LIST_SOURCES: Readonly<Record<string, ListSource>> = {
     scopeTotal: inspectionTotal(),
     fields: inspectionFields,
     searchable: ['insp_no', 'inspection_type_name', 'inspection_date'],
+    search: INSPECTION_SEARCH,
     filters: { premises_id: 'i.site_id' },
     row: inspectionRow,
   },

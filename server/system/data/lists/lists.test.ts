@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillInspections, login, post, sessionFields, startTestServer, type TestServer, type TestSession } from '../../../testSupport';
-import { likePattern } from './lists';
+import { likePattern } from './listSources';
 import { SEEDED_INSPECTIONS } from '../db/seed';
 
 let t: TestServer;

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../db';
 import { parseId, parseJson } from '../../../validate';
 import type { SystemDeps } from '../../context';
-import { LIST_SOURCES, type Expr, type ListContext, type ListSource } from './listSources';
+import { LIST_SOURCES, likePattern, type Expr, type ListContext, type ListSource } from './listSources';
 import { ERR, fail, openRequest } from '../request';
+import { tokenDigest } from '../../../tokens';
+import type { SearchService } from './search';
 
 export const MAX_PAGE = 200;
 const MAX_SEARCH = 200;
@@ -17,11 +19,6 @@ export interface ListQuery {
 }
 
 export type ListQueryResult = { ok: true; query: ListQuery } | { ok: false; code: number; text: string };
-
-/** A LIKE pattern that finds `text` literally: % _ and the escape mark lose their meaning. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function readFilters(text: string | undefined, source: ListSource): [string, string][] | undefined {
   if (text === undefined || text.trim() === '') return [];
@@ -64,42 +61,85 @@ function join(parts: Expr[], glue: string): Expr {
   return { sql: parts.map((p) => p.sql).join(glue), params: parts.flatMap((p) => p.params) };
 }
 
+/** A LIKE test of one searched field: through the source's own route when it has one (an index), else on the joined column. */
+function searchCondition(source: ListSource, fields: Record<string, Expr>, field: string, text: string, ctx: ListContext): Expr {
+  const route = source.search?.[field];
+  if (route) return route(text, ctx, fields[field]);
+  return { sql: `(${fields[field].sql}) LIKE ? ESCAPE '\\'`, params: [...fields[field].params, likePattern(text)] };
+}
+
+interface ListPlan {
+  count: Expr;
+  ids: Expr;
+  order: string;
+}
+
 /**
- * The page in two steps: the ids of its rows first, through the indexes of the scope and filters,
- * then the shown columns (dictionary names, id lists from the form JSON) for those rows only. Only
- * a quick search, which reads joined columns, counts and pages over the joined tables.
+ * The page in two steps: the ids of its rows first, through the indexes of the scope, filters and
+ * search, then the shown columns (dictionary names, id lists from the form JSON) for those rows only.
  */
-export function runListQuery(db: Db, source: ListSource, ctx: ListContext, q: ListQuery): { total_count: number; data: Record<string, unknown>[] } {
+function planListQuery(source: ListSource, ctx: ListContext, q: ListQuery): ListPlan {
   const fields = source.fields(ctx);
   const conditions: Expr[] = [source.scope(ctx)];
   if (q.search) {
-    const pattern = likePattern(q.search.text);
-    const s = q.search.fields.map((f) => ({ sql: `(${fields[f].sql}) LIKE ? ESCAPE '\\'`, params: [...fields[f].params, pattern] }));
-    conditions.push({ sql: `(${join(s, ' OR ').sql})`, params: join(s, ' OR ').params });
+    const text = q.search.text;
+    const s = join(
+      q.search.fields.map((f) => searchCondition(source, fields, f, text, ctx)),
+      ' OR ',
+    );
+    conditions.push({ sql: `(${s.sql})`, params: s.params });
   }
   for (const [column, value] of q.filters) conditions.push({ sql: `${column} = ?`, params: [value] });
   const where = join(conditions, ' AND ');
-  const from = q.search ? source.from : source.table;
+  // a search route reads only the listed table; a plain LIKE may read a joined column
+  const from = q.search && q.search.fields.some((f) => !source.search?.[f]) ? source.from : source.table;
   const kept = !q.search && q.filters.length === 0 ? source.scopeTotal?.(ctx) : undefined;
-  const counting = kept ?? { sql: `SELECT COUNT(*) FROM ${from} WHERE ${where.sql}`, params: where.params };
-  const total = db.prepare(counting.sql).pluck().get(...counting.params) as number;
   const order = `${source.id} ${q.descending ? 'DESC' : 'ASC'}`;
-  const ids = db
-    .prepare(`SELECT ${source.id} AS id FROM ${from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...where.params, q.to - q.from + 1, q.from - 1) as number[];
-  if (ids.length === 0) return { total_count: total, data: [] };
+  return {
+    count: kept ?? { sql: `SELECT COUNT(*) FROM ${from} WHERE ${where.sql}`, params: where.params },
+    ids: { sql: `SELECT ${source.id} AS id FROM ${from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, params: [...where.params, q.to - q.from + 1, q.from - 1] },
+    order,
+  };
+}
+
+function rowsOf(db: Db, source: ListSource, ctx: ListContext, order: string, ids: number[]): Record<string, unknown>[] {
+  if (ids.length === 0) return [];
   const select = join(
-    Object.entries(fields).map(([id, e]) => ({ sql: `${e.sql} AS "${id}"`, params: e.params })),
+    Object.entries(source.fields(ctx)).map(([id, e]) => ({ sql: `${e.sql} AS "${id}"`, params: e.params })),
     ', ',
   );
   const rows = db
     .prepare(`SELECT ${source.id} AS id, ${select.sql} FROM ${source.from} WHERE ${source.id} IN (${ids.map(() => '?').join(', ')}) ORDER BY ${order}`)
     .all(...select.params, ...ids) as Record<string, unknown>[];
-  return { total_count: total, data: rows.map((r) => source.row(r, ctx)) };
+  return rows.map((r) => source.row(r, ctx));
 }
 
-export function registerListRoutes(app: FastifyInstance, deps: SystemDeps): void {
+export type ListAnswer = { total_count: number; data: Record<string, unknown>[] };
+
+/** The page on this thread: for lists without a search, which the indexes answer at once. */
+export function runListQuery(db: Db, source: ListSource, ctx: ListContext, q: ListQuery): ListAnswer {
+  const plan = planListQuery(source, ctx, q);
+  const total = db.prepare(plan.count.sql).pluck().get(...plan.count.params) as number;
+  const ids = db.prepare(plan.ids.sql).pluck().all(...plan.ids.params) as number[];
+  return { total_count: total, data: rowsOf(db, source, ctx, plan.order, ids) };
+}
+
+/** The page of a search: rows found off the main thread, within the search's limits. */
+export async function runListSearch(
+  db: Db,
+  searches: SearchService,
+  session: string,
+  source: ListSource,
+  ctx: ListContext,
+  q: ListQuery,
+): Promise<ListAnswer | { status: number; text: string }> {
+  const plan = planListQuery(source, ctx, q);
+  const found = await searches.run(session, { count: plan.count, ids: plan.ids });
+  if (!found.ok) return { status: found.status, text: found.text };
+  return { total_count: found.total, data: rowsOf(db, source, ctx, plan.order, found.ids) };
+}
+
+export function registerListRoutes(app: FastifyInstance, deps: SystemDeps, searches: SearchService): void {
   app.post('/get_list_data', async (req, reply) => {
     const r = await openRequest(deps, req, reply);
     if (!r) return reply;
@@ -109,6 +149,11 @@ export function registerListRoutes(app: FastifyInstance, deps: SystemDeps): void
     if (!source) return fail(reply, ERR.list, 'There is no such list on the server.');
     const read = readListQuery(r.fields, source);
     if (!read.ok) return fail(reply, read.code, read.text);
-    return reply.send(runListQuery(deps.db, source, { systemId: deps.systemId, languageId: r.languageId }, read.query));
+    const ctx = { systemId: deps.systemId, languageId: r.languageId };
+    if (!read.query.search) return reply.send(runListQuery(deps.db, source, ctx, read.query));
+    const answer = await runListSearch(deps.db, searches, tokenDigest(r.session.token), source, ctx, read.query);
+    // an answer of 200 without rows would show as an empty list: this one is shown as the failure it is, and the rows stay
+    if ('text' in answer) return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.text);
+    return reply.send(answer);
   });
 }
