@@ -199,6 +199,16 @@ test.describe('files', () => {
     expect(uploads).toHaveLength(0);
   });
 
+  test('a text file picked past the chooser\'s filter is refused with the allowed types, and nothing is sent', async ({ page }) => {
+    await attach(page, 'notes.txt', Buffer.from('not a PDF'), 'text/plain');
+    const alert = page.getByRole('dialog', { name: 'Error' });
+    await expect(alert).toContainText('Files of this type cannot be attached here. (application/pdf, image/jpeg, image/png)');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('notes.txt')).toBeHidden();
+    await expect(page.getByText('No files uploaded yet.')).toBeVisible();
+    expect(uploads).toHaveLength(0);
+  });
+
   test('a 200 answer without an id: the failure alert, and the entry goes once it is dismissed', async ({ page }) => {
     await page.route('**/upload_data/file', (route) => route.fulfill({ json: {} }));
     await attach(page, 'report.pdf', Buffer.from('%PDF-1.4 small'));

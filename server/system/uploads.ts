@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, createWriteStream, rmSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { findSession, readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from './context';
-import { findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
+import { cleanContentType, findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
+import { descriptorTemplate } from './data/descriptorFile';
 import { parseId } from '../validate';
 
 interface UploadBody {
@@ -73,8 +74,36 @@ export function localTimestamp(unixSeconds: number): string {
 
 const MAX_FILE_IDS = 200;
 
+/**
+ * The file types that some `files` field of the descriptor allows, or undefined when one of them
+ * allows any. The upload does not say which field it is for, so a file must fit at least one.
+ */
+function acceptedFileTypes(): string[] | undefined {
+  const found: string[] = [];
+  let any = false;
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node === null || typeof node !== 'object') return;
+    const el = node as { type?: unknown; rules?: { allowed_mime_types?: unknown } };
+    if (el.type === 'files') {
+      const allowed = Array.isArray(el.rules?.allowed_mime_types) ? el.rules.allowed_mime_types.map((a) => String(a).trim().toLowerCase()).filter(Boolean) : [];
+      if (allowed.length === 0) any = true;
+      found.push(...allowed);
+    }
+    Object.values(node).forEach(walk);
+  };
+  walk(descriptorTemplate().screens);
+  return any ? undefined : found;
+}
+function fileTypeAccepted(accepted: string[] | undefined, type: string, name: string | undefined): boolean {
+  if (!accepted) return true;
+  const lowerName = (name ?? '').toLowerCase();
+  return accepted.some((a) => (a.startsWith('.') ? lowerName.endsWith(a) : a.endsWith('/*') ? type.startsWith(a.slice(0, -1)) : type === a));
+}
+
 export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, maxUploadBytes: number): void {
   const { db, dataDir, systemId } = deps;
+  const accepted = acceptedFileTypes();
 
   const upload = (kind: 'image' | 'file') => async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return sendError(reply, 40, 'The upload must be a multipart form.', 400);
@@ -95,6 +124,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
       if (!file || file.size === 0) return sendError(reply, 42, 'The upload carries no file.', 400);
       const owner = { systemId, userId: session.userId };
       const name = body.fields.original_filename;
+      if (kind === 'file' && !fileTypeAccepted(accepted, cleanContentType(file.mimetype), name)) {
+        return sendError(reply, 47, `Files of type ${cleanContentType(file.mimetype)} are not accepted.`, 415);
+      }
       const src = { path: file.path };
       const id = kind === 'image' ? await storeImage(db, dataDir, owner, src, name) : await storeFile(db, dataDir, owner, src, name, file.mimetype);
       return reply.send({ id, size: file.size });

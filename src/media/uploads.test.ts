@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenHarness, settle } from '../screen/fixtures/screenHarness';
 import type { HttpResponse, UploadRequest } from '../platform/types';
 import type { FileItem, PictureItem } from '../session/appData';
-import { cameraSuccessCb, galleryUploadName, UPLOAD_STALL_MS } from './uploads';
+import { cameraSuccessCb, galleryUploadName, isAllowedFileType, UPLOAD_STALL_MS } from './uploads';
 
 interface PendingUpload {
   req: UploadRequest;
@@ -120,6 +120,38 @@ describe('files', () => {
     expect(t.list()).toHaveLength(0);
     expect(t.uploads).toHaveLength(0);
     expect(t.h.ctx.file_uploads_in_progress).toBe(false);
+  });
+
+  it('a file of a type the field does not allow is refused before anything is sent', async () => {
+    const t = form(3);
+    chooseFile(t, 'notes.txt', 10, 'text/plain');
+    await settle();
+    expect(t.h.platform.alerts.map((a) => a.message)).toEqual(['Files of this type cannot be attached here. (application/pdf, image/jpeg, image/png)']);
+    t.h.platform.alerts[0].dismiss();
+    expect(t.list() ?? []).toHaveLength(0);
+    expect(t.uploads).toHaveLength(0);
+    expect(t.h.platform.chosenFiles.size).toBe(0);
+    expect(t.h.ctx.file_uploads_in_progress).toBe(false);
+
+    chooseFile(t, 'scan.PNG', 10, 'image/png');
+    await settle();
+    expect(t.uploads).toHaveLength(1);
+  });
+
+  it.each([
+    [['application/pdf'], 'a.pdf', 'application/pdf', true],
+    [['application/pdf'], 'a.pdf', 'Application/PDF; name=a.pdf', true],
+    [['application/pdf', 'image/png'], 'notes.txt', 'text/plain', false],
+    [['application/pdf'], 'a.pdf', '', false],
+    [['image/*'], 'photo.heic', 'image/heic', true],
+    [['image/*'], 'imagefile.txt', 'text/plain', false],
+    [['.pdf', '.DOCX'], 'Report.docx', '', true],
+    [['.pdf'], 'pdf', 'application/octet-stream', false],
+    [[], 'anything.exe', 'application/x-msdownload', true],
+    [undefined, 'anything.exe', '', true],
+    [['', ' '], 'a.txt', 'text/plain', true],
+  ])('allowed %j: %s (%s) -> %s', (allowed, name, type, ok) => {
+    expect(isAllowedFileType(allowed, name, type)).toBe(ok);
   });
 
   it.each([

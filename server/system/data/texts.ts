@@ -36,6 +36,7 @@ const HU_LANGUAGES: Record<string, string> = {
   picture_upload_error: 'A képet nem sikerült feltölteni.',
   file_upload_error: 'A fájlt nem sikerült feltölteni.',
   max_file_size_exceeded: 'A fájl túl nagy.',
+  file_type_not_allowed: 'Ilyen típusú fájl itt nem csatolható.',
   no_files_uploaded_yet: 'Még nincs feltöltött fájl.',
   settings: 'Beállítások',
   app_version_number: 'Alkalmazás verziója',
