@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { findSession, readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from './context';
 import { cleanContentType, findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
 import { descriptorTemplate } from './data/descriptorFile';
+import { isAllowedFileType } from '../../src/app/helpers/files';
 import { parseId } from '../validate';
 
 interface UploadBody {
@@ -75,8 +76,8 @@ export function localTimestamp(unixSeconds: number): string {
 const MAX_FILE_IDS = 200;
 
 /**
- * The file types that some `files` field of the descriptor allows, or undefined when one of them
- * allows any. The upload does not say which field it is for, so a file must fit at least one.
+ * The `allowed_mime_types` of all `files` fields of the descriptor, or undefined when one of them
+ * allows any file. The upload does not say which field it is for, so a file must fit at least one.
  */
 function acceptedFileTypes(): string[] | undefined {
   const found: string[] = [];
@@ -86,7 +87,7 @@ function acceptedFileTypes(): string[] | undefined {
     if (node === null || typeof node !== 'object') return;
     const el = node as { type?: unknown; rules?: { allowed_mime_types?: unknown } };
     if (el.type === 'files') {
-      const allowed = Array.isArray(el.rules?.allowed_mime_types) ? el.rules.allowed_mime_types.map((a) => String(a).trim().toLowerCase()).filter(Boolean) : [];
+      const allowed = Array.isArray(el.rules?.allowed_mime_types) ? el.rules.allowed_mime_types.map(String).filter((a) => a.trim() !== '') : [];
       if (allowed.length === 0) any = true;
       found.push(...allowed);
     }
@@ -94,11 +95,6 @@ function acceptedFileTypes(): string[] | undefined {
   };
   walk(descriptorTemplate().screens);
   return any ? undefined : found;
-}
-function fileTypeAccepted(accepted: string[] | undefined, type: string, name: string | undefined): boolean {
-  if (!accepted) return true;
-  const lowerName = (name ?? '').toLowerCase();
-  return accepted.some((a) => (a.startsWith('.') ? lowerName.endsWith(a) : a.endsWith('/*') ? type.startsWith(a.slice(0, -1)) : type === a));
 }
 
 export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, maxUploadBytes: number): void {
@@ -124,7 +120,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
       if (!file || file.size === 0) return sendError(reply, 42, 'The upload carries no file.', 400);
       const owner = { systemId, userId: session.userId };
       const name = body.fields.original_filename;
-      if (kind === 'file' && !fileTypeAccepted(accepted, cleanContentType(file.mimetype), name)) {
+      if (kind === 'file' && !isAllowedFileType(accepted, name ?? '', file.mimetype)) {
         return sendError(reply, 47, `Files of type ${cleanContentType(file.mimetype)} are not accepted.`, 415);
       }
       const src = { path: file.path };

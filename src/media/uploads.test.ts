@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenHarness, settle } from '../screen/fixtures/screenHarness';
 import type { HttpResponse, UploadRequest } from '../platform/types';
 import type { FileItem, PictureItem } from '../session/appData';
-import { cameraSuccessCb, galleryUploadName, isAllowedFileType, UPLOAD_STALL_MS } from './uploads';
+import { cameraSuccessCb, galleryUploadName, UPLOAD_STALL_MS } from './uploads';
 
 interface PendingUpload {
   req: UploadRequest;
@@ -136,22 +136,6 @@ describe('files', () => {
     chooseFile(t, 'scan.PNG', 10, 'image/png');
     await settle();
     expect(t.uploads).toHaveLength(1);
-  });
-
-  it.each([
-    [['application/pdf'], 'a.pdf', 'application/pdf', true],
-    [['application/pdf'], 'a.pdf', 'Application/PDF; name=a.pdf', true],
-    [['application/pdf', 'image/png'], 'notes.txt', 'text/plain', false],
-    [['application/pdf'], 'a.pdf', '', false],
-    [['image/*'], 'photo.heic', 'image/heic', true],
-    [['image/*'], 'imagefile.txt', 'text/plain', false],
-    [['.pdf', '.DOCX'], 'Report.docx', '', true],
-    [['.pdf'], 'pdf', 'application/octet-stream', false],
-    [[], 'anything.exe', 'application/x-msdownload', true],
-    [undefined, 'anything.exe', '', true],
-    [['', ' '], 'a.txt', 'text/plain', true],
-  ])('allowed %j: %s (%s) -> %s', (allowed, name, type, ok) => {
-    expect(isAllowedFileType(allowed, name, type)).toBe(ok);
   });
 
   it.each([

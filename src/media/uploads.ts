@@ -5,7 +5,7 @@ import type { ScreenState } from '../screen/entry/screenState';
 import type { FileItem, PictureItem } from '../session/appData';
 import { screenStore } from '../session/appData';
 import { getDateTimeStringFromDate } from '../app/helpers/dates';
-import { getFileIconFromMIME, getFileSizeForLabels } from '../app/helpers/files';
+import { getFileIconFromMIME, getFileSizeForLabels, isAllowedFileType } from '../app/helpers/files';
 import { getRandomInt } from '../app/helpers/text';
 import { builtInText } from '../app/builtInText';
 import { lastSegment } from '../platform/fileUrls';
@@ -100,18 +100,6 @@ export function cameraSuccessCb(sc: ScreenState, rawUri: string, source: Picture
 export const UPLOAD_TEXTS = Object.freeze({
   file_type_not_allowed: 'Files of this type cannot be attached here.',
 });
-
-/**
- * Whether a chosen file fits a field's `allowed_mime_types`, read as the chooser's filter reads
- * them: a MIME type, a whole kind ("image/*") or a name ending (".pdf"). No list allows every file.
- */
-export function isAllowedFileType(allowed: unknown, name: string, mimeType: string): boolean {
-  const patterns = (Array.isArray(allowed) ? allowed : []).map((a) => String(a ?? '').trim().toLowerCase()).filter((a) => a !== '');
-  if (patterns.length === 0) return true;
-  const type = mimeType.split(';')[0].trim().toLowerCase();
-  const lowerName = name.toLowerCase();
-  return patterns.some((p) => (p.startsWith('.') ? lowerName.endsWith(p) : p.endsWith('/*') ? type.startsWith(p.slice(0, -1)) : type === p));
-}
 
 export function startFileBrowser(sc: ScreenState, model: string): void {
   const p = sc.ctx.platformApi;
