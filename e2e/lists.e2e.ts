@@ -19,6 +19,10 @@ function listRequests(page: Page): string[] {
 }
 
 const records = (page: Page) => page.getByTestId('list-record');
+const everyRowHolds = async (page: Page, text: string) => {
+  const rows = await records(page).allTextContents();
+  return rows.length > 0 && rows.every((r) => r.includes(text));
+};
 
 test('a list pages by its limit, refreshes back to the first page, searches and clears', async ({ page }) => {
   const sent = listRequests(page);
@@ -42,14 +46,13 @@ test('a list pages by its limit, refreshes back to the first page, searches and 
   expect(code).not.toBe('');
   await records(page).first().locator('.record-search').click();
   await expect(page.getByRole('searchbox')).toHaveValue(code);
-  await expect(records(page).first()).toContainText(code);
-  for (const r of await records(page).all()) await expect(r).toContainText(code);
+  // The rows of the page before the search hold the code too: wait until every shown row holds it.
+  await expect.poll(() => everyRowHolds(page, code)).toBe(true);
   expect(sent.at(-1)).toBe(`1-5 ${code} in insp_no,premises_search,premises_code,inspection_type_name,inspection_date,city`);
 
   await page.getByRole('searchbox').fill('Riverside');
   await page.getByRole('searchbox').press('Enter');
-  await expect(records(page).first()).toContainText('Riverside Café');
-  for (const r of await records(page).all()) await expect(r).toContainText('Riverside Café');
+  await expect.poll(() => everyRowHolds(page, 'Riverside Café')).toBe(true);
   await expect(page.getByRole('searchbox')).not.toBeFocused();
 
   await page.getByRole('searchbox').fill('no such premises at all');
