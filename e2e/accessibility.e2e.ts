@@ -160,6 +160,8 @@ const families: Record<string, Screen[]> = {
       open: async (p) => {
         await p.getByRole('button', { name: 'Close picture' }).click();
         await go(screen({ screen_id: 10, form_step: 3, form_type: 'add' }))(p);
+        // The photo above left a draft of this form, which a new entry offers first.
+        await p.getByRole('dialog', { name: 'Unfinished form' }).getByRole('button', { name: 'Discard' }).click();
         const chooser = p.waitForEvent('filechooser');
         await p.getByRole('button', { name: 'Attach a file' }).click();
         await (await chooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 report') });

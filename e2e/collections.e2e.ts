@@ -61,15 +61,18 @@ test('a modify form lists its stored findings, adds up to the limit, refuses a d
 
   await addFinding('Stairs');
   await addFinding('Lights');
-  // Five is the most one report holds: the area and its open icon go.
+  // Five is the most one report holds: the area and its open icon go, and the limit text says why.
   await expect(rows).toHaveCount(5);
   await expect(title).toBeHidden();
   await expect(findings.getByRole('button', { name: 'Add finding' })).toHaveCount(0);
   await expect(findings.locator('.collection-toggle')).toHaveCount(0);
+  const full = findings.getByRole('status').filter({ hasText: 'At most 5 findings fit one report.' });
+  await expect(full).toBeVisible();
 
   await rows.nth(3).getByRole('button', { name: 'Remove 4' }).click();
   await expect(rows).toHaveCount(4);
   await expect(title).toBeVisible();
+  await expect(full).toHaveCount(0);
   await findings.getByRole('button', { name: 'Close' }).first().click();
   await expect(title).toBeHidden();
   await findings.locator('.collection-toggle').click();

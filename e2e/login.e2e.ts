@@ -77,6 +77,33 @@ test('an error answer in JSON shows its reason in the network error alert, never
   await expect(alert).not.toContainText('error_code');
 });
 
+test('after choosing Magyar the login screen keeps its first language and everything after login is Hungarian', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Language').selectOption({ label: 'Magyar' });
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await page.getByPlaceholder('User name').fill('solo');
+  await page.getByPlaceholder('Password').fill('solo123');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\//);
+
+  await expect(page.getByRole('heading', { name: 'Irányítópult' })).toBeVisible();
+  await page.getByTestId('menu-button').click();
+  const menu = page.getByTestId('side-menu');
+  for (const label of ['Ellenőrzések', 'Telephelyek', 'Súgó', 'Beállítások', 'Kijelentkezés']) await expect(menu.getByRole('button', { name: label })).toBeVisible();
+  await menu.getByRole('button', { name: 'Ellenőrzések', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Ellenőrzések' })).toBeVisible();
+  await page.getByRole('main').getByRole('button', { name: 'Ellenőrzések', exact: true }).click();
+  await expect(page.getByText('Az Ön által gondozott telephelyek nyitott és friss ellenőrzései.')).toBeVisible();
+  await page.getByRole('button', { name: 'Új ellenőrzés' }).click();
+  await expect(page.getByRole('heading', { name: 'Új ellenőrzés (1/3)' })).toBeVisible();
+  for (const label of ['Ellenőrzés típusa *', 'Kezdés ideje', 'Következő látogatás']) await expect(page.getByLabel(label, { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Időjárás' })).toBeVisible();
+  // A server check answers in the language too.
+  await page.getByRole('textbox', { name: 'Ellenőr *', exact: true }).fill('abc');
+  await page.keyboard.press('Tab');
+  await expect(page.getByText('Legalább 4 karaktert írjon be.')).toBeVisible();
+});
+
 test('a wrong password shows the login error and keeps the panel', async ({ page }) => {
   await fillLogin(page, 'demo', 'wrong');
   const dialog = page.getByRole('dialog', { name: 'Login error' });

@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import { loginSolo } from './support/helpers';
 import { findChromium } from '../scripts/chromium.mjs';
+import { contrastRatio, type Rgb } from '../src/a11y/contrast';
 
 // Chromium's fake camera: a moving test pattern, allowed without asking.
 test.use({
@@ -132,6 +133,46 @@ test('an album picture goes up upright under its cleaned name as image/jpeg; the
   await expect(page.locator('.picture-item')).toHaveCount(1);
 });
 
+/**
+ * How many of 72 rays from the centre of a camera control to the edge of its box cross a pixel that
+ * stands out at least 3:1 from the scene behind it: all of them when the control's outline is seen.
+ */
+async function raysSeen(page: Page, name: string, scene: Rgb): Promise<number> {
+  const shot = await page.getByRole('button', { name }).screenshot();
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixel = (x: number, y: number): Rgb => {
+    const i = (Math.round(y) * info.width + Math.round(x)) * info.channels;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+  const [cx, cy] = [(info.width - 1) / 2, (info.height - 1) / 2];
+  let seen = 0;
+  for (let a = 0; a < 72; a++) {
+    const [dx, dy] = [Math.cos((a * Math.PI) / 36), Math.sin((a * Math.PI) / 36)];
+    for (let r = 0; r < Math.min(cx, cy); r++) {
+      if (contrastRatio(pixel(cx + dx * r, cy + dy * r), scene) >= 3) {
+        seen++;
+        break;
+      }
+    }
+  }
+  return seen;
+}
+
+test('every camera control is seen all round on a white and on a black scene', async ({ page }) => {
+  await openStep(page, 2);
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await expect(page.getByRole('dialog', { name: 'Camera' })).toBeVisible();
+  // The scene: the page behind the overlay in one colour instead of the moving test pattern.
+  const sceneStyle = (colour: string) => `.camera-preview-video { visibility: hidden; } html { background: ${colour} !important; }`;
+  const scene = await page.addStyleTag({ content: sceneStyle('#fff') });
+  for (const [colour, rgb] of [['#fff', [255, 255, 255]], ['#000', [0, 0, 0]]] as const) {
+    await scene.evaluate((style, css) => { style.textContent = css; }, sceneStyle(colour));
+    for (const name of ['Take picture', 'Close camera', 'Switch camera', 'Flash off']) {
+      expect.soft(await raysSeen(page, name, [...rgb]), `${name} on ${colour}`).toBe(72);
+    }
+  }
+});
+
 test.describe('files', () => {
   const uploads: Request[] = [];
   test.beforeEach(async ({ page }) => {
@@ -154,6 +195,16 @@ test.describe('files', () => {
     await expect(alert).toContainText('(2 MB)');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('big.pdf')).toBeHidden();
+    await expect(page.getByText('No files uploaded yet.')).toBeVisible();
+    expect(uploads).toHaveLength(0);
+  });
+
+  test('a text file picked past the chooser\'s filter is refused with the allowed types, and nothing is sent', async ({ page }) => {
+    await attach(page, 'notes.txt', Buffer.from('not a PDF'), 'text/plain');
+    const alert = page.getByRole('dialog', { name: 'Error' });
+    await expect(alert).toContainText('Files of this type cannot be attached here. (application/pdf, image/jpeg, image/png)');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('notes.txt')).toBeHidden();
     await expect(page.getByText('No files uploaded yet.')).toBeVisible();
     expect(uploads).toHaveLength(0);
   });

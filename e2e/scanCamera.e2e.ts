@@ -1,6 +1,8 @@
 import { test, expect } from './support/fixtures';
 import { formField, loginSolo } from './support/helpers';
-import { cameraShowing, type CameraBrowser } from './support/fakeCamera';
+import { cameraShowing, cameraShowingPhoto, type CameraBrowser } from './support/fakeCamera';
+import { join } from 'node:path';
+import retailPhotos from '../src/platform/web/scanner/fixtures/retailPhotos.json' with { type: 'json' };
 import type { Page } from '@playwright/test';
 
 const openScreen = (page: Page, params: Record<string, unknown>) => page.goto('/#/screen/' + encodeURIComponent(JSON.stringify(params)));
@@ -77,6 +79,21 @@ test('an EAN-13 searches the stock count list', async ({ server }) => {
   expect(formField(await search, 'search_str')).toBe('5990000010015');
   await expect(page.getByPlaceholder('Search')).toHaveValue('5990000010015');
 });
+
+// A UPC-A comes as its 12 digits, as terminals and native scanners give it, an EAN-13 as its 13.
+for (const file of ['upca-2-14.png', 'ean13-2-08.png']) {
+  const shown = retailPhotos.photos.find((p) => p.file === file)!;
+  test(`a photo of the ${shown.format} ${shown.text} searches the list with its digits as printed`, async ({ server }) => {
+    cam = await cameraShowingPhoto(server.url, join(import.meta.dirname, '../src/platform/web/scanner/fixtures', file));
+    const { page } = cam;
+    await loginSolo(page);
+    await openScreen(page, { screen_id: 20 });
+    await expect(page.getByTestId('list-view')).toBeVisible();
+    const search = page.waitForRequest((r) => r.url().endsWith('/get_list_data') && formField(r, 'search_str') !== undefined);
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    expect(formField(await search, 'search_str')).toBe(shown.text);
+  });
+}
 
 test('the login route loads no scanner code; a denied camera settles with the scan alert', async ({ page }) => {
   const scanAssets: string[] = [];

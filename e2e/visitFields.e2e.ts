@@ -93,6 +93,39 @@ test('keys typed right after a rich-text tool tap land in the text', async ({ pa
   await expect(summary).toHaveText('Plain bold');
 });
 
+test('at phone width each rich-text toolbar takes one row of 44 px tools, the rest behind More tools', async ({ page }) => {
+  await openStep(page, 3);
+  const toolbars = page.getByRole('toolbar');
+  await expect(toolbars).toHaveCount(2);
+  const boxes = (toolbar: typeof toolbars) => toolbar.getByRole('button').evaluateAll((buttons) => buttons
+    .map((b) => b.getBoundingClientRect())
+    .filter((r) => r.width > 0)
+    .map((r) => ({ top: Math.round(r.top), width: r.width, height: r.height })));
+  for (const toolbar of await toolbars.all()) {
+    const shown = await boxes(toolbar);
+    expect(new Set(shown.map((b) => b.top)).size).toBe(1);
+    expect(Math.min(...shown.flatMap((b) => [b.width, b.height]))).toBeGreaterThanOrEqual(44);
+    expect((await toolbar.boundingBox())!.height).toBeLessThan(2 * 44);
+  }
+
+  const summary = page.getByRole('toolbar', { name: 'Summary toolbar' });
+  const more = summary.getByRole('button', { name: 'More tools' });
+  await expect(summary.getByRole('button', { name: 'Table' })).toBeHidden();
+  // Opening the rest leaves the focus in the text, as every tool does.
+  await page.getByRole('textbox', { name: 'Summary' }).click();
+  await more.click();
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  await expect(summary.getByRole('button', { name: 'Table' })).toBeVisible();
+  const opened = await boxes(summary);
+  expect(opened.length).toBeGreaterThan(20);
+  expect(Math.min(...opened.flatMap((b) => [b.width, b.height]))).toBeGreaterThanOrEqual(44);
+  await summary.getByRole('button', { name: 'Heading 2' }).click();
+  await page.keyboard.type('Title');
+  await expect(page.getByRole('textbox', { name: 'Summary' }).locator('h2')).toHaveText('Title');
+  await more.click();
+  await expect(summary.getByRole('button', { name: 'Table' })).toBeHidden();
+});
+
 test('an info_html label is drawn as HTML', async ({ page }) => {
   await page.route('**/get_init_data', async (route) => {
     const answer = await route.fetch();

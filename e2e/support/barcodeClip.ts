@@ -52,3 +52,12 @@ export async function codeClip(path: string, bcid: string, text: string, scale =
   writeClip(path, sceneLuma(await drawCode(bcid, text, scale)));
   return path;
 }
+
+/** Writes a clip of a photo filling the frame, as a camera held close to it films it, and returns its path. */
+export async function photoClip(path: string, photo: string): Promise<string> {
+  const { data } = await sharp(photo).greyscale().resize({ width: SCENE_W, height: SCENE_H, fit: 'cover' }).raw().toBuffer({ resolveWithObject: true });
+  // Video luma runs from 16 (black) to 235 (white).
+  const luma = Uint8Array.from(data.subarray(0, SCENE_W * SCENE_H), (v) => BAR + Math.round((v * (WHITE - BAR)) / 255));
+  writeClip(path, luma);
+  return path;
+}

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { codeClip } from './barcodeClip';
+import { codeClip, photoClip } from './barcodeClip';
 
 export interface CameraBrowser {
   page: Page;
@@ -12,9 +12,18 @@ export interface CameraBrowser {
 }
 
 /** A page at 390x844 on `baseURL` whose back camera films the code. */
-export async function cameraShowing(baseURL: string, bcid: string, text: string): Promise<CameraBrowser> {
+export function cameraShowing(baseURL: string, bcid: string, text: string): Promise<CameraBrowser> {
+  return cameraFilming(baseURL, (clip) => codeClip(clip, bcid, text));
+}
+
+/** A page at 390x844 on `baseURL` whose back camera films the photo (a picture file). */
+export function cameraShowingPhoto(baseURL: string, photo: string): Promise<CameraBrowser> {
+  return cameraFilming(baseURL, (clip) => photoClip(clip, photo));
+}
+
+async function cameraFilming(baseURL: string, makeClip: (path: string) => Promise<string>): Promise<CameraBrowser> {
   const dir = mkdtempSync(join(tmpdir(), 'brimola-clip-'));
-  const clip = await codeClip(join(dir, 'code.y4m'), bcid, text);
+  const clip = await makeClip(join(dir, 'code.y4m'));
   const browser: Browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],

@@ -110,14 +110,14 @@ describe('upload_data/file and get_data/file_data', () => {
 
   it.each([
     ['report.pdf', 'application/pdf', 'report.pdf', 'application/pdf'],
-    ['../../etc/passwd', 'text/plain', 'passwd', 'text/plain'],
-    ['C:\\Users\\x\\notes.txt', 'text/plain', 'notes.txt', 'text/plain'],
-    ['..', 'text/html; charset=utf-8', 'upload', 'text/html'],
-    ["x'); DROP TABLE uploads; --.txt", 'bogus type', "x'); DROP TABLE uploads; --.txt", 'application/octet-stream'],
+    ['../../etc/passwd', 'application/pdf', 'passwd', 'application/pdf'],
+    ['C:\\Users\\x\\scan.png', 'image/png', 'scan.png', 'image/png'],
+    ['..', 'Image/JPEG; charset=utf-8', 'upload', 'image/jpeg'],
+    ["x'); DROP TABLE uploads; --.pdf", 'application/pdf', "x'); DROP TABLE uploads; --.pdf", 'application/pdf'],
     // a name that turns around would show as "report.pdf" while it is an .exe
     ['\u202efdp.exe', 'application/pdf', 'fdp.exe', 'application/pdf'],
     ['rep\u2067ort\u2069\u200f.pdf\u0085', 'application/pdf', 'report.pdf', 'application/pdf'],
-    ['\ufeffnotes\u061c\u200b.txt', 'text/plain', 'notes.txt', 'text/plain'],
+    ['\ufeffscan\u061c\u200b.png', 'image/png', 'scan.png', 'image/png'],
   ])('stores %j under a server-made name and lists it', async (name, type, shownName, shownType) => {
     const bytes = Buffer.from(`content of ${name}`);
     const res = await post(t.app, '/sys/1/upload_data/file', uploadFields(s, { bytes, type, filename: name }, { original_filename: name }));
@@ -132,12 +132,25 @@ describe('upload_data/file and get_data/file_data', () => {
 
   it('lists files in the order asked, leaving out unknown ones and pictures', async () => {
     const ids: number[] = [];
-    for (const name of ['a.txt', 'b.txt']) {
-      const res = await post(t.app, '/sys/1/upload_data/file', uploadFields(s, { bytes: Buffer.from(name), type: 'text/plain' }, { original_filename: name }));
+    for (const name of ['a.pdf', 'b.pdf']) {
+      const res = await post(t.app, '/sys/1/upload_data/file', uploadFields(s, { bytes: Buffer.from(name), type: 'application/pdf' }, { original_filename: name }));
       ids.push(res.json().id);
     }
     const list = (await fileData({ file_ids: `${ids[1]}, ${ids[0]},999999,1` })).json() as { filename: string }[];
-    expect(list.map((f) => f.filename)).toEqual(['b.txt', 'a.txt']);
+    expect(list.map((f) => f.filename)).toEqual(['b.pdf', 'a.pdf']);
+  });
+
+  it.each([
+    ['notes.txt', 'text/plain'],
+    ['page.html', 'text/html; charset=utf-8'],
+    ['x.pdf', 'bogus type'],
+    ['x.pdf', ''],
+  ])('refuses %s sent as %j, which no file field of the forms allows, and keeps nothing', async (name, type) => {
+    const before = readdirSync(uploadsDir(t.dataDir)).length;
+    const res = await post(t.app, '/sys/1/upload_data/file', uploadFields(s, { bytes: Buffer.from('text'), type, filename: name }, { original_filename: name }));
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ error_code: 49, error_text: expect.stringMatching(/^Files of type .* are not accepted\.$/) });
+    expect(readdirSync(uploadsDir(t.dataDir))).toHaveLength(before);
   });
 
   it.each(['', ',', '1,abc', '1 OR 1=1', '../1', '-3'])('refuses file_ids %j with error_code/error_text', async (fileIds) => {

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, createWriteStream, rmSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { findSession, readFields, requireSession, sendError, type SessionInfo, type SystemDeps } from './context';
-import { findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
+import { cleanContentType, findUpload, incomingPath, storedPath, storeFile, storeImage, UploadRejected, type ImageVariant } from '../uploads/store';
+import { descriptorTemplate } from './data/descriptorFile';
+import { isAllowedFileType } from '../../src/app/helpers/files';
 import { parseId } from '../validate';
 import { normalizeIP } from '@fastify/rate-limit';
 import { tokenDigest } from '../tokens';
@@ -122,8 +124,31 @@ export function localTimestamp(unixSeconds: number): string {
 
 const MAX_FILE_IDS = 200;
 
+/**
+ * The `allowed_mime_types` of all `files` fields of the descriptor, or undefined when one of them
+ * allows any file. The upload does not say which field it is for, so a file must fit at least one.
+ */
+function acceptedFileTypes(): string[] | undefined {
+  const found: string[] = [];
+  let any = false;
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node === null || typeof node !== 'object') return;
+    const el = node as { type?: unknown; rules?: { allowed_mime_types?: unknown } };
+    if (el.type === 'files') {
+      const allowed = Array.isArray(el.rules?.allowed_mime_types) ? el.rules.allowed_mime_types.map(String).filter((a) => a.trim() !== '') : [];
+      if (allowed.length === 0) any = true;
+      found.push(...allowed);
+    }
+    Object.values(node).forEach(walk);
+  };
+  walk(descriptorTemplate().screens);
+  return any ? undefined : found;
+}
+
 export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, maxUploadBytes: number, limits: UploadLimits): void {
   const { db, dataDir, systemId } = deps;
+  const accepted = acceptedFileTypes();
 
   const upload = (kind: 'image' | 'file') => async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return sendError(reply, 40, 'The upload must be a multipart form.', 400);
@@ -151,6 +176,9 @@ export function registerUploadRoutes(app: FastifyInstance, deps: SystemDeps, max
       if (usedBytes(deps, session.userId) + file.size > limits.quotaBytes) return sendError(reply, 48, quotaText(limits.quotaBytes), 507);
       const owner = { systemId, userId: session.userId };
       const name = body.fields.original_filename;
+      if (kind === 'file' && !isAllowedFileType(accepted, name ?? '', file.mimetype)) {
+        return sendError(reply, 49, `Files of type ${cleanContentType(file.mimetype)} are not accepted.`, 415);
+      }
       const src = { path: file.path };
       const id = kind === 'image' ? await storeImage(db, dataDir, owner, src, name) : await storeFile(db, dataDir, owner, src, name, file.mimetype);
       return reply.send({ id, size: file.size });

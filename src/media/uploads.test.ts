@@ -124,6 +124,22 @@ describe('files', () => {
     expect(t.h.ctx.file_uploads_in_progress).toBe(false);
   });
 
+  it('a file of a type the field does not allow is refused before anything is sent', async () => {
+    const t = form(3);
+    chooseFile(t, 'notes.txt', 10, 'text/plain');
+    await settle();
+    expect(t.h.platform.alerts.map((a) => a.message)).toEqual(['Files of this type cannot be attached here. (application/pdf, image/jpeg, image/png)']);
+    t.h.platform.alerts[0].dismiss();
+    expect(t.list() ?? []).toHaveLength(0);
+    expect(t.uploads).toHaveLength(0);
+    expect(t.h.platform.chosenFiles.size).toBe(0);
+    expect(t.h.ctx.file_uploads_in_progress).toBe(false);
+
+    chooseFile(t, 'scan.PNG', 10, 'image/png');
+    await settle();
+    expect(t.uploads).toHaveLength(1);
+  });
+
   it.each([
     ['a 200 answer without id', 200, { size: 3 }],
     ['a 200 answer with id 0', 200, { id: 0 }],

@@ -5,8 +5,9 @@ import type { ScreenState } from '../screen/entry/screenState';
 import type { FileItem, PictureItem } from '../session/appData';
 import { screenStore } from '../session/appData';
 import { getDateTimeStringFromDate } from '../app/helpers/dates';
-import { getFileIconFromMIME, getFileSizeForLabels } from '../app/helpers/files';
+import { getFileIconFromMIME, getFileSizeForLabels, isAllowedFileType } from '../app/helpers/files';
 import { getRandomInt, safeFileName } from '../app/helpers/text';
+import { builtInText } from '../app/builtInText';
 import { lastSegment } from '../platform/fileUrls';
 import { holdLocalFile, readLocalFile, releaseLocalFile } from './localFiles';
 import type { PictureSource } from './cameraRecord';
@@ -96,6 +97,10 @@ export function cameraSuccessCb(sc: ScreenState, rawUri: string, source: Picture
   );
 }
 
+export const UPLOAD_TEXTS = Object.freeze({
+  file_type_not_allowed: 'Files of this type cannot be attached here.',
+});
+
 export function startFileBrowser(sc: ScreenState, model: string): void {
   const p = sc.ctx.platformApi;
   const allowed = sc.step_elements_by_key[model]?.rules?.allowed_mime_types;
@@ -104,6 +109,12 @@ export function startFileBrowser(sc: ScreenState, model: string): void {
     (chosen) =>
       sc.ctx.safeApply(() => {
         if (!chosen) return;
+        // The chooser's filter is only a hint: "All files" gets past it.
+        if (!isAllowedFileType(allowed, chosen.name, chosen.mimeType)) {
+          p.fileChooser.release(chosen.uri);
+          alertThen(sc, `${builtInText(sc.ctx.lang, UPLOAD_TEXTS, 'file_type_not_allowed')} (${accept.replaceAll(',', ', ')})`, () => undefined);
+          return;
+        }
         // The name is shown in the list and kept by the server: it must read as what it is.
         const name = safeFileName(chosen.name) || 'file';
         const entry = append<FileItem>(sc, model, {

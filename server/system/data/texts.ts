@@ -1,4 +1,5 @@
 // The descriptor ships in English; a session in Hungarian gets these texts instead.
+import { HU_PATTERNS, HU_TEXTS } from './huTexts';
 
 /** The language of a request's `lang` field: "2" (Hungarian) or else "1" (English). */
 export function languageOf(lang: string | undefined): string {
@@ -36,6 +37,7 @@ const HU_LANGUAGES: Record<string, string> = {
   picture_upload_error: 'A képet nem sikerült feltölteni.',
   file_upload_error: 'A fájlt nem sikerült feltölteni.',
   max_file_size_exceeded: 'A fájl túl nagy.',
+  file_type_not_allowed: 'Ilyen típusú fájl itt nem csatolható.',
   no_files_uploaded_yet: 'Még nincs feltöltött fájl.',
   settings: 'Beállítások',
   app_version_number: 'Alkalmazás verziója',
@@ -93,9 +95,53 @@ interface Dictionary {
   values?: { id?: unknown; name?: unknown }[];
 }
 
+/** An English text of the back office in the language `languageId`; a text it does not know stays as it is. */
+export function textIn(languageId: string, text: string): string {
+  if (languageId !== '2') return text;
+  if (Object.hasOwn(HU_TEXTS, text)) return HU_TEXTS[text];
+  const tr = (t: string) => textIn(languageId, t);
+  for (const [pattern, hu] of HU_PATTERNS) {
+    const m = pattern.exec(text);
+    if (m) return hu(tr, ...m.slice(1));
+  }
+  return text;
+}
+
+// The keys whose values the user reads: labels, titles, help and button texts, list texts.
+export const SHOWN_TEXT_KEYS: ReadonlySet<string> = new Set([
+  'label', 'button_label', 'record_label', 'step_title', 'step_title_modify', 'step_title_read_only', 'step_description',
+  'list_title', 'list_description', 'list_header', 'placeholder', 'help_text', 'suffix_label', 'label_scan_btn', 'label_man_scan',
+  'label_cam_btn', 'label_file_upload_btn', 'label_modal_selection_btn', 'label_add_btn', 'label_cancel_btn', 'label_main_add_btn',
+  'label_less_than_min_nb_alert', 'label_more_than_max_nb_alert', 'confirmation_header', 'confirmation_label',
+  'group_name', 'name', 'role', 'value', 'value_str',
+]);
+// A menu entry and a list title name the whole list.
+const HU_LIST_NAMES: Record<string, string> = { Premises: 'Telephelyek' };
+
+function localizeTexts(node: unknown, languageId: string, listName: boolean): void {
+  if (Array.isArray(node)) {
+    node.forEach((n) => localizeTexts(n, languageId, listName));
+    return;
+  }
+  if (node === null || typeof node !== 'object') return;
+  const record = node as Record<string, unknown>;
+  for (const [key, v] of Object.entries(record)) {
+    if (typeof v === 'string') {
+      if (!SHOWN_TEXT_KEYS.has(key)) continue;
+      const listTitle = (listName && key === 'label') || key === 'list_title';
+      record[key] = listTitle && Object.hasOwn(HU_LIST_NAMES, v) ? HU_LIST_NAMES[v] : textIn(languageId, v);
+    } else {
+      localizeTexts(v, languageId, listName);
+    }
+  }
+}
+
 /** Puts the texts of `languageId` into a copy of the descriptor; English leaves it as shipped. */
 export function localizeDescriptor(descriptor: Record<string, unknown>, languageId: string): Record<string, unknown> {
   if (languageId !== '2') return descriptor;
+  for (const [key, section] of Object.entries(descriptor)) {
+    if (key !== 'languages' && key !== 'combo' && key !== 'combo_lang') localizeTexts(section, languageId, key === 'menu');
+  }
   descriptor.languages = { ...(descriptor.languages as Record<string, string>), ...HU_LANGUAGES };
   for (const dict of (descriptor.combo_lang ?? []) as Dictionary[]) {
     const names = HU_COMBO_LANG[String(dict.dictionary_name)];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { FILE_ICONS, FILE_ICON_CLASSES, getFileIconFromMIME, getFileSizeForLabels } from './files';
+import { FILE_ICONS, FILE_ICON_CLASSES, getFileIconFromMIME, getFileSizeForLabels, isAllowedFileType } from './files';
 
 describe('getFileIconFromMIME', () => {
   it.each([
@@ -68,5 +68,23 @@ describe('getFileSizeForLabels', () => {
 
   it.each([NaN, -1, Infinity, 'big', '', null, undefined])('gives no label for %o', (size) => {
     expect(getFileSizeForLabels(size)).toBe('');
+  });
+});
+
+describe('isAllowedFileType', () => {
+  it.each([
+    [['application/pdf'], 'a.pdf', 'application/pdf', true],
+    [['application/pdf'], 'a.pdf', 'Application/PDF; name=a.pdf', true],
+    [['application/pdf', 'image/png'], 'notes.txt', 'text/plain', false],
+    [['application/pdf'], 'a.pdf', '', false],
+    [['image/*'], 'photo.heic', 'image/heic', true],
+    [['image/*'], 'imagefile.txt', 'text/plain', false],
+    [['.pdf', '.DOCX'], 'Report.docx', '', true],
+    [['.pdf'], 'pdf', 'application/octet-stream', false],
+    [[], 'anything.exe', 'application/x-msdownload', true],
+    [undefined, 'anything.exe', '', true],
+    [['', ' '], 'a.txt', 'text/plain', true],
+  ])('allowed %j: %s (%s) -> %s', (allowed, name, type, ok) => {
+    expect(isAllowedFileType(allowed, name, type)).toBe(ok);
   });
 });

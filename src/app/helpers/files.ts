@@ -1,4 +1,4 @@
-// File-type icons and size labels of the file lists.
+// File-type icons, size labels and the allowed-type check of the file components.
 
 /** The icon kinds that file records carry in `icon_class`. */
 export const FILE_ICONS = [
@@ -69,4 +69,16 @@ export function getFileSizeForLabels(size: unknown): string {
   if (bytes < 1000) return `${bytes} B`;
   if (bytes < 1000000) return `${Math.floor(bytes / 100) / 10} kB`;
   return `${Math.floor(bytes / 10000) / 100} MB`;
+}
+
+/**
+ * Whether a chosen file fits a field's `allowed_mime_types`, read as the chooser's filter reads
+ * them: a MIME type, a whole kind ("image/*") or a name ending (".pdf"). No list allows every file.
+ */
+export function isAllowedFileType(allowed: unknown, name: string, mimeType: string): boolean {
+  const patterns = (Array.isArray(allowed) ? allowed : []).map((a) => String(a ?? '').trim().toLowerCase()).filter((a) => a !== '');
+  if (patterns.length === 0) return true;
+  const type = mimeType.split(';')[0].trim().toLowerCase();
+  const lowerName = name.toLowerCase();
+  return patterns.some((p) => (p.startsWith('.') ? lowerName.endsWith(p) : p.endsWith('/*') ? type.startsWith(p.slice(0, -1)) : type === p));
 }

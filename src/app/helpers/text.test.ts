@@ -14,6 +14,7 @@ import {
   stripHtml,
   substrCount,
 } from './text';
+import { CHARACTER_REFERENCES } from './fixtures/characterReferences';
 
 describe('characters that reorder or hide text', () => {
   it.each([
@@ -58,14 +59,6 @@ describe('stripHtml', () => {
   it.each([
     ['<p>Hello <b>world</b></p>', 'Hello world'],
     ['line<br/>break', 'linebreak'],
-    ['a &lt; b &amp;&amp; c &gt; d', 'a < b && c > d'],
-    ['&amp;lt;', '&lt;'],
-    ['&lt;script&gt;', '<script>'],
-    ['&#39;&#x41;&#X42;&quot;&apos;', `'AB"'`],
-    ['&eacute;&odblac;&Udblac;&euro;&nbsp;', 'éőŰ€\u00a0'],
-    ['&#128512; &#x1F600;', '😀 😀'],
-    ['&#0;&#xD800;&#1114112;', '\ufffd\ufffd\ufffd'],
-    ['&unknown; &amp AT&T &constructor;', '&unknown; &amp AT&T &constructor;'],
     ['<a title="x > y" data-q=\'>\'>link</a>', 'link'],
     ['a < b and 1<2', 'a < b and 1<2'],
     ['x<!-- hidden <b>bold</b> -->y', 'xy'],
@@ -76,6 +69,14 @@ describe('stripHtml', () => {
     [undefined, ''],
   ])('%o -> %o', (html, expected) => {
     expect(stripHtml(html)).toBe(expected);
+  });
+
+  it.each(CHARACTER_REFERENCES)('decodes %j as a browser shows it', (html, text) => {
+    expect(stripHtml(html)).toBe(text);
+  });
+
+  it('decodes references left in the text once the tags are gone', () => {
+    expect(stripHtml('<p title="&amp;">caf&eacute</p>&#146;s')).toBe('café’s');
   });
 });
 

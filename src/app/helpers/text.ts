@@ -1,5 +1,5 @@
 // Text operations shared by the screens; none needs a DOM.
-import { NAMED_CHARACTER_REFERENCES } from './htmlEntities';
+import { decodeHTML } from 'entities';
 
 function toText(value: unknown): string {
   return value == null ? '' : String(value);
@@ -87,25 +87,9 @@ function removeTags(html: string): string {
   return out;
 }
 
-function codePointText(code: number): string {
-  const invalid = code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff);
-  return String.fromCodePoint(invalid ? 0xfffd : code);
-}
-
-/** Decodes named and numeric character references in one pass, so "&amp;lt;" gives "&lt;". */
-function decodeCharacterReferences(text: string): string {
-  return text.replace(/&(?:#([0-9]+)|#[xX]([0-9a-fA-F]+)|([A-Za-z][A-Za-z0-9]*));/g, (whole, dec, hex, name) => {
-    if (dec !== undefined) return codePointText(Number(dec));
-    if (hex !== undefined) return codePointText(parseInt(hex, 16));
-    return Object.prototype.hasOwnProperty.call(NAMED_CHARACTER_REFERENCES, name)
-      ? String.fromCodePoint(NAMED_CHARACTER_REFERENCES[name])
-      : whole;
-  });
-}
-
-/** The text content of HTML: tags removed, character references decoded. */
+/** The text content of HTML: tags removed, character references decoded as a browser decodes them in text. */
 export function stripHtml(html: unknown): string {
-  return decodeCharacterReferences(removeTags(toText(html)));
+  return decodeHTML(removeTags(toText(html)));
 }
 
 export function removeLineBreaks(text: unknown): string {

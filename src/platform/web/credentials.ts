@@ -1,5 +1,5 @@
 import type { CredentialStorage } from '../types';
-import { indexedDBOf, inTransaction, openDatabase } from './idb';
+import { createStores, indexedDBOf, inTransaction, openDatabase, type UpgradeStep } from './idb';
 
 /** What lies at rest for one secret: never the clear text. */
 export interface SealedRecord {
@@ -22,10 +22,12 @@ const DB_NAME = 'brimola-secrets';
 const KEYS = 'keys';
 const RECORDS = 'records';
 const KEY_ID = 'credentials';
+/** The layout of the database, one step per version (see `UpgradeStep`). */
+const SECRET_DB_STEPS: readonly UpgradeStep[] = [createStores(KEYS, RECORDS)];
 
 export function createIdbVault(idb: IDBFactory): SecretVault {
   let dbPromise: Promise<IDBDatabase> | undefined;
-  const db = () => (dbPromise ??= openDatabase(idb, DB_NAME, [KEYS, RECORDS]));
+  const db = () => (dbPromise ??= openDatabase(idb, DB_NAME, SECRET_DB_STEPS));
   return {
     loadKey: async () => inTransaction(await db(), KEYS, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>),
     saveKey: async (key) => {

@@ -1,5 +1,5 @@
 import type { FileDirectory, FileStore } from '../types';
-import { indexedDBOf, inTransaction, openDatabase, requestResult } from './idb';
+import { createStores, indexedDBOf, inTransaction, openDatabase, requestResult, type UpgradeStep } from './idb';
 
 type Stored = string | Uint8Array;
 type LocalDirectory = Exclude<FileDirectory, 'bundle'>;
@@ -15,6 +15,8 @@ interface LocalBackend {
 
 const DB_NAME = 'brimola-files';
 const STORE = 'files';
+/** The layout of the database, one step per version (see `UpgradeStep`). */
+export const FILE_DB_STEPS: readonly UpgradeStep[] = [createStores(STORE)];
 
 export class FileStoreError extends Error {
   constructor(name: 'NotFoundError' | 'InvalidNameError' | 'ReadOnlyError' | 'ReadError', message: string) {
@@ -103,7 +105,7 @@ export function createWebFileStore(opts: WebFileStoreOptions = {}): FileStore {
   // Private windows may refuse IndexedDB; start-up must still work, so files then live in memory.
   const backend = (): Promise<LocalBackend> =>
     (backendPromise ??= idb
-      ? openDatabase(idb, DB_NAME, [STORE]).then(idbBackend, (e) => {
+      ? openDatabase(idb, DB_NAME, FILE_DB_STEPS).then(idbBackend, (e) => {
           console.warn('IndexedDB unavailable, files are kept in memory only', e);
           return memoryBackend();
         })

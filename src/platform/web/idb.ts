@@ -16,19 +16,37 @@ export function requestResult<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Opens (and on first use creates) a database whose object stores all use out-of-line keys. */
-export function openDatabase(idb: IDBFactory, name: string, stores: string[]): Promise<IDBDatabase> {
+/**
+ * One step of a database's layout: step n takes the database from version n - 1 to n. A release
+ * that needs another store or index appends a step; the steps already released never change, so
+ * a user's database at any older version is brought up to date with its records kept.
+ */
+export type UpgradeStep = (db: IDBDatabase, tx: IDBTransaction) => void;
+
+/** A step that creates object stores with out-of-line keys. */
+export const createStores = (...stores: string[]): UpgradeStep => (db) => {
+  for (const store of stores) db.createObjectStore(store);
+};
+
+/** Opens the database at version `steps.length`, running the steps above its stored version in one upgrade. */
+export function openDatabase(idb: IDBFactory, name: string, steps: readonly UpgradeStep[]): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let req: IDBOpenDBRequest;
     try {
-      req = idb.open(name, 1);
+      req = idb.open(name, steps.length);
     } catch (e) {
       reject(e);
       return;
     }
-    req.onupgradeneeded = () => {
-      for (const store of stores) {
-        if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+    req.onupgradeneeded = (event) => {
+      const db = req.result;
+      const tx = req.transaction!;
+      try {
+        for (let version = event.oldVersion; version < steps.length; version++) steps[version](db, tx);
+      } catch (e) {
+        // A failed step rolls the whole upgrade back; the database stays at its old version.
+        tx.abort();
+        reject(e);
       }
     };
     req.onsuccess = () => {

@@ -98,8 +98,8 @@ export function buildScreenElement(el: StepElement, formType: string, collection
   if (el.type === 'files') [out.file_min_nb, out.file_max_nb] = countBounds(el.obligatory, [0, 100], false);
   if (el.type === 'collection') {
     [out.record_min_nb, out.record_max_nb] = countBounds(el.obligatory, [0, collectionLimit], true);
-    // Either alert may name both bounds ("between %MIN_NB% and %MAX_NB%").
-    const counts = (text: unknown) => String(text).replace('%MIN_NB%', String(out.record_min_nb)).replace('%MAX_NB%', String(out.record_max_nb));
+    // Either alert may name both bounds, each as often as it likes ("between %MIN_NB% and %MAX_NB%").
+    const counts = (text: unknown) => String(text).replaceAll('%MIN_NB%', String(out.record_min_nb)).replaceAll('%MAX_NB%', String(out.record_max_nb));
     if (isGivenValue(el.label_less_than_min_nb_alert)) out.label_less_than_min_nb_alert = counts(el.label_less_than_min_nb_alert);
     if (isGivenValue(el.label_more_than_max_nb_alert)) out.label_more_than_max_nb_alert = counts(el.label_more_than_max_nb_alert);
   }

@@ -5,6 +5,7 @@ import { parseId } from '../../../validate';
 import { checkForm, type FormCheck } from '../checks/formValues';
 import type { Author } from '../db/records';
 import { ERR, fail, formCheckOptions, nowUnix, openRequest, optionalId, parseTimezone, type DataRequest } from '../request';
+import { textIn } from '../texts';
 
 export interface ActionInput {
   deps: SystemDeps;
@@ -44,6 +45,19 @@ export const done = (success_text: string, modal?: string, modal_time?: number):
 
 export const refused = (error_code: number, error_text: string): ActionAnswer => ({ error_code, error_text });
 
+/** The answer's texts in the user's language. */
+function answerIn(languageId: string, answer: ActionAnswer): ActionAnswer {
+  if ('success_text' in answer) {
+    const block = answer.return_data_block;
+    return {
+      ...answer,
+      success_text: textIn(languageId, answer.success_text),
+      ...(block ? { return_data_block: { ...block, modal: textIn(languageId, block.modal) } } : {}),
+    };
+  }
+  return 'error_text' in answer ? { ...answer, error_text: textIn(languageId, answer.error_text) } : answer;
+}
+
 async function runAction(def: ActionDef, deps: SystemDeps, r: DataRequest, reply: FastifyReply): Promise<FastifyReply> {
   const { fields } = r;
   const screenId = parseId(fields.screenId);
@@ -57,7 +71,7 @@ async function runAction(def: ActionDef, deps: SystemDeps, r: DataRequest, reply
   const form = (extraKeys?: Record<string, (value: unknown) => boolean>) =>
     checkForm(screenId, fields.formJson, { ...formCheckOptions(deps.db, deps.systemId), extraKeys });
   const answer = def.run({ deps, request: r, screenId, actId: actId as number | undefined, author, form });
-  if (!('file' in answer)) return reply.send(answer);
+  if (!('file' in answer)) return reply.send(answerIn(r.languageId, answer));
   const { name, type, bytes } = answer.file;
   return reply
     .header('content-disposition', `attachment; filename="${name}"`)

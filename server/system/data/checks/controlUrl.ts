@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { parseId, parseJson } from '../../../validate';
 import type { SystemDeps } from '../../context';
-import { findCheck, hard } from './checks';
+import { findCheck, hard, type CheckAnswer } from './checks';
 import { findComponent } from '../forms';
 import { decodeB64 } from './formValues';
 import { openRequest } from '../request';
+import { textIn } from '../texts';
 
 const MAX_VALUE = 10000;
 
@@ -32,22 +33,29 @@ export function registerControlUrlRoutes(app: FastifyInstance, deps: SystemDeps)
     const r = await openRequest(deps, req, reply);
     if (!r) return reply;
     const { fields } = r;
+    // The answer's texts in the user's language.
+    const send = (a: CheckAnswer) =>
+      reply.send({
+        ...a,
+        ...(a.error_msg !== undefined ? { error_msg: textIn(r.languageId, a.error_msg) } : {}),
+        ...(a.data ? { data: a.data.map((d) => ({ ...d, label: textIn(r.languageId, d.label) })) } : {}),
+      });
     const screenId = parseId(fields.screenId);
     const component = screenId ? findComponent(screenId, fields.model ?? '') : undefined;
     const check = findCheck(fields.plugIn ?? '');
     if (!screenId || !component || !check || component.plugin !== fields.plugIn) {
-      return reply.send(hard('This field has no such check.'));
+      return send(hard('This field has no such check.'));
     }
     const raw = fields.value;
-    if (raw === undefined || raw.length > MAX_VALUE) return reply.send(hard('The value is missing or too long.'));
+    if (raw === undefined || raw.length > MAX_VALUE) return send(hard('The value is missing or too long.'));
     // a number field holding no valid number sends the text null
     const isNumber = component.type === 'input_number_int' || component.type === 'input_number_float';
     const value = isNumber && raw === 'null' ? null : component.b64 && raw !== '' ? decodeB64(raw) : raw;
-    if (value === undefined) return reply.send(hard('The value could not be read.'));
-    if (!['', '0', '1', undefined].includes(fields.value_set_by_scanning)) return reply.send(hard('value_set_by_scanning must be 1.'));
+    if (value === undefined) return send(hard('The value could not be read.'));
+    if (!['', '0', '1', undefined].includes(fields.value_set_by_scanning)) return send(hard('value_set_by_scanning must be 1.'));
     const params = readParams(fields.params, screenId, component.controlParams);
-    if (!params) return reply.send(hard('The check parameters could not be read.'));
-    return reply.send(
+    if (!params) return send(hard('The check parameters could not be read.'));
+    return send(
       check({
         db: deps.db,
         systemId: deps.systemId,

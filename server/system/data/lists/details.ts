@@ -10,6 +10,7 @@ import type { FormValues } from '../checks/formValues';
 import { statusLabel } from './listSources';
 import { findIncident } from '../db/records';
 import { ERR, fail, openRequest } from '../request';
+import { textIn } from '../texts';
 
 export interface DetailsElement {
   label: string;
@@ -139,6 +140,8 @@ export function registerDetailsRoutes(app: FastifyInstance, deps: SystemDeps): v
     const id = parseId(fields.actId);
     if (!id) return fail(reply, ERR.record, 'actId is missing or malformed.');
     const details = def.find({ db: deps.db, systemId: deps.systemId, lang: r.languageId, id });
-    return details ? reply.send(details) : fail(reply, ERR.record, 'There is no such record.');
+    if (!details) return fail(reply, ERR.record, 'There is no such record.');
+    const tr = (t: string) => textIn(r.languageId, t);
+    return reply.send({ ...details, title: tr(details.title), data: details.data.map((row) => row.map((e) => ({ ...e, label: tr(e.label) }))) });
   });
 }

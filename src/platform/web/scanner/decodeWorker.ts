@@ -1,8 +1,9 @@
 // Decodes camera frames off the page's thread with ZXing-C++ (WebAssembly). The wasm comes from
 // the app's own bundle: the library would otherwise fetch it from a CDN, which fails offline.
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from './decodeProtocol';
+import { decodeFrame } from './decodeFrame';
 
 prepareZXingModule({
   overrides: {
@@ -26,11 +27,7 @@ self.onmessage = async (e: MessageEvent<DecodeRequest>) => {
   const req = e.data;
   let reply: DecodeReply;
   try {
-    // No format list: every format the decoder reads. The camera sends a fresh frame every few
-    // tens of ms, so the quick search wins: the harder one costs three times as long per frame
-    // and reads hardly more of a set of blurred, turned, faint and glaring codes.
-    const found = await readBarcodes(pixels(req), { tryHarder: false, maxNumberOfSymbols: 1 });
-    const hit = found.find((r) => r.isValid && r.text !== '');
+    const hit = await decodeFrame(pixels(req));
     reply = hit ? { id: req.id, text: hit.text, format: hit.format } : { id: req.id };
   } catch (err) {
     reply = { id: req.id, error: err instanceof Error ? err.message : String(err) };
