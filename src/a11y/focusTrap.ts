@@ -1,11 +1,7 @@
 // Dialog focus: a dialog takes the focus when it opens, keeps Tab and Shift+Tab inside while it is
 // the topmost one, and gives the focus back to where it was when it closes.
 import type { Directive } from 'vue';
-
-const FOCUSABLE = [
-  'a[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
-  'textarea:not([disabled])', '[contenteditable="true"]', '[tabindex]:not([tabindex="-1"])',
-].join(',');
+import { tabbable } from 'tabbable';
 
 interface Trap {
   el: HTMLElement;
@@ -14,12 +10,17 @@ interface Trap {
 
 const stack: Trap[] = [];
 
-function focusables(el: HTMLElement): HTMLElement[] {
-  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'));
+/**
+ * The dialog's tab stops in the order Tab visits them. Dialogs show the server's HTML, so this
+ * takes the browser's own rules (summaries, media controls, editable text, one stop per radio
+ * group, disabled fieldsets, positive tabindex) rather than a list of selectors.
+ */
+export function tabStops(el: HTMLElement): HTMLElement[] {
+  return tabbable(el).filter((e): e is HTMLElement => e instanceof HTMLElement);
 }
 
 function focusFirst(el: HTMLElement): void {
-  const target = el.querySelector<HTMLElement>('[data-autofocus]') ?? focusables(el)[0];
+  const target = el.querySelector<HTMLElement>('[data-autofocus]') ?? tabStops(el)[0];
   if (target) target.focus();
   else {
     el.tabIndex = -1;
@@ -30,7 +31,7 @@ function focusFirst(el: HTMLElement): void {
 function onKeydown(e: KeyboardEvent): void {
   const top = stack[stack.length - 1];
   if (!top || e.key !== 'Tab') return;
-  const items = focusables(top.el);
+  const items = tabStops(top.el);
   if (items.length === 0) {
     e.preventDefault();
     return;
@@ -38,10 +39,12 @@ function onKeydown(e: KeyboardEvent): void {
   const first = items[0];
   const last = items[items.length - 1];
   const active = top.el.ownerDocument.activeElement;
-  if (e.shiftKey && (active === first || !top.el.contains(active))) {
+  // A radio of the group counts as the group's stop: Tab leaves the group from any of them.
+  const at = (stop: HTMLElement) => active === stop || (active instanceof HTMLInputElement && stop instanceof HTMLInputElement && active.type === 'radio' && stop.type === 'radio' && active.name !== '' && active.name === stop.name && active.form === stop.form);
+  if (e.shiftKey && (at(first) || !top.el.contains(active))) {
     e.preventDefault();
     last.focus();
-  } else if (!e.shiftKey && (active === last || !top.el.contains(active))) {
+  } else if (!e.shiftKey && (at(last) || !top.el.contains(active))) {
     e.preventDefault();
     first.focus();
   }
