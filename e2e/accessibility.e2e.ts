@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { loginSolo } from './support/helpers';
-import { axeFindings, lowestTextContrast, measureTargets } from './support/access';
+import { axNodes, axeFindings, lowestTextContrast, measureTargets } from './support/access';
 
 // Every screen and dialog, by family; a new view adds a row here. `open` starts from any
 // logged-in screen (or, for the login family, from the login screen).
@@ -470,5 +470,63 @@ test.describe('focus and announcements', () => {
     await page.getByRole('button', { name: 'Clear server cache' }).click();
     await expect(page.getByTestId('busy-overlay')).toBeVisible();
     await expect(page.locator('#app-live-region')).toHaveText('Loading');
+  });
+});
+
+test.describe('states a screen reader hears', () => {
+  const field = async (page: Page, role: string, name: string) => {
+    const nodes = await axNodes(page, role, name);
+    // One node per field: a hidden original beside its widget is heard as a second field.
+    expect(nodes.map((n) => n.name), `${role} "${name}"`).toEqual([name]);
+    return nodes[0];
+  };
+
+  test('obligatory fields are required; a field in error is invalid and described by its message', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 50 }))(page);
+    await expect(page.getByLabel('Your e-mail')).toBeVisible();
+    // Chromium's tree leaves out the required state of a plain select, whatever the markup says.
+    expect(await field(page, 'combobox', 'What happened? *')).toMatchObject({ invalid: false });
+    await expect(page.getByLabel('What happened? *')).toHaveAttribute('aria-required', 'true');
+    expect(await field(page, 'radiogroup', 'Severity *')).toMatchObject({ required: true });
+    expect(await field(page, 'textbox', 'Description *')).toMatchObject({ required: true });
+    expect(await field(page, 'textbox', 'Your e-mail')).toMatchObject({ required: false, invalid: false });
+    // The pattern that withholds the valid colour is the field's invalid state.
+    await page.getByLabel('Your e-mail').fill('dora@example');
+    await expect.poll(async () => (await field(page, 'textbox', 'Your e-mail')).invalid).toBe(true);
+    await page.getByLabel('Your e-mail').fill('dora@example.com');
+    await expect.poll(async () => (await field(page, 'textbox', 'Your e-mail')).invalid).toBe(false);
+
+    await go(screen({ screen_id: 10, form_type: 'add' }))(page);
+    const inspector = page.getByLabel('Inspector');
+    await expect(inspector).toBeVisible();
+    expect(await field(page, 'combobox', 'Premises *')).toMatchObject({ required: true });
+    expect(await field(page, 'radiogroup', 'Could you enter every area? *')).toMatchObject({ required: true });
+    // The server check's message: heard again whenever the field is reached.
+    await inspector.fill('Abc');
+    await inspector.press('Tab');
+    const message = page.locator('.invalid-feedback[role=alert]');
+    await expect(message).toBeVisible();
+    const text = ((await message.textContent()) ?? '').trim();
+    const inError = await field(page, 'textbox', 'Inspector *');
+    expect(inError).toMatchObject({ required: true, invalid: true });
+    // The message first, then the field's help text.
+    expect(inError.description.startsWith(text + ' ')).toBe(true);
+    await inspector.fill('Ann Example');
+    await inspector.press('Tab');
+    await expect(message).toBeHidden();
+    const fixed = await field(page, 'textbox', 'Inspector *');
+    expect(fixed.invalid).toBe(false);
+    expect(fixed.description).not.toContain(text);
+
+    // A number out of its range, with the message that says so.
+    await go(screen({ screen_id: 10, form_step: 2 }))(page);
+    const exits = page.getByLabel('Usable fire exits');
+    await exits.fill('60');
+    await expect(exits).toHaveClass(/is-invalid/);
+    const problem = ((await page.locator('.invalid-feedback[role=alert]').textContent()) ?? '').trim();
+    expect(problem).not.toBe('');
+    expect(await field(page, 'spinbutton', 'Usable fire exits')).toMatchObject({ invalid: true, description: problem });
+    expect(await field(page, 'spinbutton', 'Hygiene score *')).toMatchObject({ required: true, invalid: false });
   });
 });

@@ -177,3 +177,37 @@ export function lowestTextContrast(page: Page, skip = ''): Promise<ContrastRepor
     return { worst };
   }, skip);
 }
+
+export interface AxNode {
+  role: string;
+  name: string;
+  required: boolean;
+  invalid: boolean;
+  description: string;
+}
+
+/**
+ * The nodes of Chromium's accessibility tree with this role and name, as a screen reader gets them
+ * (the tree, not the markup: a state the markup spells wrongly never reaches it).
+ */
+export async function axNodes(page: Page, role: string, name: string): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: result.objectId, role, accessibleName: name });
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => {
+        const prop = (p: string) => n.properties?.find((x) => x.name === p)?.value.value as unknown;
+        return {
+          role: String(n.role?.value ?? ''),
+          name: String(n.name?.value ?? ''),
+          required: prop('required') === true,
+          invalid: prop('invalid') !== undefined && prop('invalid') !== 'false',
+          description: String(n.description?.value ?? ''),
+        };
+      });
+  } finally {
+    await cdp.detach();
+  }
+}
