@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { loginSolo } from './support/helpers';
 import { axNodes, axeFindings, lowestTextContrast, measureTargets } from './support/access';
+import { settled } from './support/settle';
 
 // Every screen and dialog, by family; a new view adds a row here. `open` starts from any
 // logged-in screen (or, for the login family, from the login screen).
@@ -14,7 +15,7 @@ const screen = (params: object) => '/#/screen/' + encodeURIComponent(JSON.string
 // In the page, as the app itself navigates: a new load would start the app afresh.
 const go = (hash: string) => async (page: Page) => {
   await page.evaluate((h) => (location.hash = h.slice(2)), hash);
-  await page.waitForTimeout(200);
+  await settled(page);
 };
 const dashboardButton = (page: Page, name: string) => page.locator('.dashboard-buttons').getByRole('button', { name, exact: true });
 
@@ -35,7 +36,6 @@ const families: Record<string, Screen[]> = {
       open: async (p) => {
         await p.getByTestId('menu-button').click();
         await expect(p.getByTestId('side-menu')).toHaveClass(/open/);
-        await p.waitForTimeout(700);
       },
     },
     {
@@ -153,7 +153,6 @@ const families: Record<string, Screen[]> = {
       open: async (p) => {
         await p.locator('[data-model="inspection_pictures"]').getByRole('button', { name: 'Photos 1' }).click();
         await expect(p.getByRole('button', { name: 'Close picture' })).toBeVisible();
-        await p.waitForTimeout(500);
       },
     },
     {
@@ -230,8 +229,7 @@ const loginScreens: Screen[] = [
 
 /** Axe, the smallest target, crowded targets and the worst text, as one list of faults. */
 async function faultsOf(page: Page, name: string, highContrast: boolean): Promise<string[]> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(150);
+  await settled(page);
   // In the default look the header keeps the edition's colours (see the high-contrast runs).
   const faults = (await axeFindings(page, !highContrast)).map((f) => `${name}: axe ${f}`);
   const targets = await measureTargets(page);
@@ -413,14 +411,13 @@ test.describe('200% system text at 390x844', () => {
     ]) {
       // In the page, not by loading it anew, which would drop the emulated text size.
       await page.evaluate((h) => (location.hash = h.slice(1)), hash);
-      await page.waitForTimeout(300);
-      await page.waitForLoadState('networkidle');
+      await settled(page);
       // Screen by screen: a full-page capture resizes the view and drops the emulated text size.
       const file = (part: number) => testInfo.outputPath(`text-200-${name.replaceAll(' ', '-')}-${part}.png`);
       await page.screenshot({ path: file(1) });
       expect.soft(await layout(), name).toEqual(expected);
       await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(200);
+      await settled(page);
       await page.screenshot({ path: file(2) });
       faults.push(...(await faultsOf(page, name, false)));
     }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
 import { e2eDist, e2ePavikDist, e2eProdDist } from './globalSetup';
+import { trackRequests } from './settle';
 
 interface WorkerFixtures {
   server: RunningServer;
@@ -39,6 +40,10 @@ export const test = base.extend<object, WorkerFixtures>({
   prodServer: backOffice(e2eProdDist),
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  page: async ({ page }, use) => {
+    trackRequests(page);
+    await use(page);
   },
 });
 
