@@ -70,6 +70,22 @@ const families: Record<string, Screen[]> = {
     },
     { name: 'inspection step 2', open: go(screen({ screen_id: 10, form_step: 2 })) },
     {
+      name: 'seal code keypad',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Type the six digits of the seal' }).click();
+        const keypad = p.getByRole('dialog', { name: 'Type the six digits of the seal' });
+        await keypad.getByRole('button', { name: '4', exact: true }).click();
+        await expect(keypad.getByTestId('manual-scan-display')).toContainText('4');
+      },
+    },
+    {
+      name: 'inspection step 2 again',
+      open: async (p) => {
+        await p.getByRole('dialog', { name: 'Type the six digits of the seal' }).getByRole('button', { name: 'Cancel' }).click();
+        await expect(p.getByRole('dialog')).toHaveCount(0);
+      },
+    },
+    {
       name: 'inspection step 3',
       open: async (p) => {
         await go(screen({ screen_id: 10, form_step: 3 }))(p);
@@ -228,16 +244,17 @@ const loginScreens: Screen[] = [
 ];
 
 /** Axe, the smallest target, crowded targets and the worst text, as one list of faults. */
-async function faultsOf(page: Page, name: string, highContrast: boolean): Promise<string[]> {
+async function faultsOf(page: Page, name: string, lightDefault: boolean): Promise<string[]> {
   await settled(page);
-  // In the default look the header keeps the edition's colours (see the high-contrast runs).
-  const faults = (await axeFindings(page, !highContrast)).map((f) => `${name}: axe ${f}`);
+  // In the light default look the header keeps the edition's colours (see the high-contrast runs);
+  // the dark one's title is large text and is checked.
+  const faults = (await axeFindings(page, lightDefault)).map((f) => `${name}: axe ${f}`);
   const targets = await measureTargets(page);
   if (targets.smallest && Math.min(targets.smallest.width, targets.smallest.height) < 44) {
     faults.push(`${name}: target ${targets.smallest.width}x${targets.smallest.height} ${targets.smallest.what}`);
   }
   for (const c of targets.crowded.slice(0, 3)) faults.push(`${name}: ${c.gap}px between ${c.a} and ${c.b}`);
-  const { worst } = await lowestTextContrast(page, highContrast ? '' : '.screen-title');
+  const { worst } = await lowestTextContrast(page, lightDefault ? '.screen-title' : '');
   if (worst && worst.ratio < worst.needed) faults.push(`${name}: contrast ${worst.ratio} < ${worst.needed} ${worst.text}`);
   return faults;
 }
@@ -256,6 +273,7 @@ for (const look of [
 ]) {
   test.describe(`${look.name} at 390x844`, () => {
     if (look.more) test.use({ contrast: 'more' });
+    const lightDefault = !look.dark && !look.more;
 
     for (const [family, screens] of Object.entries(families)) {
       test(`${family}: axe, touch targets and text contrast`, async ({ page }) => {
@@ -265,7 +283,7 @@ for (const look of [
         const faults: string[] = [];
         for (const s of screens) {
           await s.open(page);
-          faults.push(...(await faultsOf(page, s.name, look.more)));
+          faults.push(...(await faultsOf(page, s.name, lightDefault)));
         }
         expect(faults).toEqual([]);
       });
@@ -281,7 +299,7 @@ for (const look of [
       const faults: string[] = [];
       for (const s of loginScreens) {
         await s.open(page);
-        faults.push(...(await faultsOf(page, s.name, look.more)));
+        faults.push(...(await faultsOf(page, s.name, lightDefault)));
       }
       expect(faults).toEqual([]);
     });
@@ -347,7 +365,7 @@ test.describe('scanning on a terminal at 390x844', () => {
       const faults: string[] = [];
       for (const s of terminalScreens) {
         await s.open(page);
-        faults.push(...(await faultsOf(page, s.name, false)));
+        faults.push(...(await faultsOf(page, s.name, !dark)));
       }
       expect(faults).toEqual([]);
     });
@@ -365,7 +383,7 @@ test('the pavik look: dashboard, two-column menu, a form step and a list', async
   const pavik = [families['dashboard and menus'][0], families['dashboard and menus'][2], families.forms[0], families.forms[7], families.lists[0]];
   for (const s of pavik) {
     await s.open(page);
-    faults.push(...(await faultsOf(page, s.name, true)));
+    faults.push(...(await faultsOf(page, s.name, false)));
   }
   expect(faults).toEqual([]);
 });
@@ -419,7 +437,7 @@ test.describe('200% system text at 390x844', () => {
       await page.mouse.wheel(0, 700);
       await settled(page);
       await page.screenshot({ path: file(2) });
-      faults.push(...(await faultsOf(page, name, false)));
+      faults.push(...(await faultsOf(page, name, true)));
     }
     // Two-column rows: the date no longer shares its line with the inspection type.
     await page.evaluate((h) => (location.hash = h.slice(1)), screen({ screen_id: 10, form_type: 'add' }));
