@@ -545,3 +545,91 @@ test.describe('states a screen reader hears', () => {
     expect(await field(page, 'spinbutton', 'Hygiene score *')).toMatchObject({ required: true, invalid: false });
   });
 });
+
+test.describe('focus after every change of screen, step or panel', () => {
+  const title = (page: Page) => page.locator('h1');
+  // The new screen's title, focused: what a screen reader then reads first.
+  const onTitle = async (page: Page, text: string | RegExp) => {
+    await expect(title(page)).toHaveText(text);
+    await expect(title(page)).toBeFocused();
+  };
+
+  test('login, dashboard, form, steps, header back, a send, and a closed collection area', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('User name').fill('solo');
+    await page.getByPlaceholder('Password').fill('solo123');
+    await page.getByPlaceholder('Password').press('Enter');
+    await onTitle(page, 'Dashboard');
+
+    await dashboardButton(page, 'Report an incident').press('Enter');
+    await onTitle(page, 'Report an incident');
+    // A collection's area closed by its own button: the focus goes to the button that opens it again.
+    const people = page.getByRole('region', { name: 'People involved' });
+    await people.getByRole('button', { name: 'Add person' }).click();
+    await people.getByRole('button', { name: 'Close' }).last().click();
+    await expect(people.getByRole('button', { name: 'Add person' })).toBeFocused();
+
+    await page.getByLabel('What happened?').selectOption({ label: 'Spill' });
+    await page.getByLabel('High').check();
+    await page.getByLabel('Description').fill('Oil next to the fryer');
+    await page.getByRole('button', { name: 'Send report' }).click();
+    await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+    const info = page.getByRole('dialog').filter({ hasText: 'Your report has the number' });
+    await info.getByRole('button', { name: 'OK' }).press('Enter');
+    await expect(page).toHaveURL(/#\/submenu\/1$/);
+    await expect(title(page)).toBeFocused();
+
+    await go(screen({ screen_id: 10, form_type: 'modify', passing_value: 19 }))(page);
+    await expect(page.getByLabel('Inspector')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Next' }).press('Enter');
+    await onTitle(page, 'Edit inspection (2/3)');
+    await page.getByTestId('back-button').press('Enter');
+    await onTitle(page, 'Edit inspection (1/3)');
+  });
+
+  test('the camera and the image viewer give the focus back to what opened them', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 10, form_step: 2, form_type: 'add' }))(page);
+    const pictures = page.locator('[data-model="inspection_pictures"]');
+    await page.getByRole('button', { name: 'Take a photo' }).press('Enter');
+    await page.getByRole('dialog', { name: 'Camera' }).getByRole('button', { name: 'Take picture' }).press('Enter');
+    const thumbnail = pictures.getByRole('button', { name: 'Photos 1' });
+    await expect(thumbnail).toBeVisible();
+    // The camera's button waits for the upload: the pictures stand in for it.
+    await expect.poll(() => pictures.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+
+    await thumbnail.press('Enter');
+    const viewer = page.getByRole('dialog', { name: 'Picture' });
+    await expect(viewer.getByRole('button', { name: 'Close picture' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect(thumbnail).toBeFocused();
+  });
+
+  test('the header comes first in Tab order, and a focused control is never under the fixed header', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 50 }))(page);
+    await onTitle(page, 'Report an incident');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('back-button')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId('menu-button')).toBeFocused();
+    await page.keyboard.press('Tab');
+    // Tab through the form: each focused control shows in full below the header and its strip.
+    const covered: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      // The page scrolls smoothly to what took the focus.
+      await settled(page);
+      const where = await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        if (!e || e === document.body || e.closest('.screen-header, .under-header-labels')) return undefined;
+        const r = e.getBoundingClientRect();
+        const bars = [...document.querySelectorAll('.screen-header, .under-header-labels')].map((b) => b.getBoundingClientRect().bottom);
+        return { top: r.top, below: Math.max(0, ...bars), bottom: r.bottom, what: e.id || e.getAttribute('aria-label') || e.textContent?.trim().slice(0, 30) };
+      });
+      if (where && (where.top < where.below - 1 || where.bottom > 844 + 1)) covered.push(`${where.what} at ${Math.round(where.top)}`);
+    }
+    expect(covered).toEqual([]);
+  });
+});

@@ -11,6 +11,14 @@ export function focusMainHeading(doc: Document = document): boolean {
   return doc.activeElement === heading;
 }
 
+/**
+ * Where the focus goes instead of a control that cannot take it now (off, or hidden): the area
+ * around it marked `data-focus-home` (the pictures while the camera's button waits for an upload).
+ */
+export function homeOf(el: HTMLElement): HTMLElement | undefined {
+  return el.parentElement?.closest<HTMLElement>('[data-focus-home]') ?? undefined;
+}
+
 /** Watches the page until the returned function is called. */
 export function keepFocus(doc: Document = document): () => void {
   let held: Element | null = doc.activeElement;
@@ -25,10 +33,24 @@ export function keepFocus(doc: Document = document): () => void {
       focusMainHeading(doc);
     }
   });
+  // A control turned off or hidden while it had the focus: the browser leaves the focus on the body.
+  const onFocusOut = (e: FocusEvent) => {
+    const lost = e.target;
+    if (e.relatedTarget !== null || !(lost instanceof HTMLElement)) return;
+    queueMicrotask(() => {
+      const dropped = doc.activeElement === doc.body || doc.activeElement === null;
+      if (!dropped || !lost.isConnected || !(lost.matches(':disabled') || !lost.checkVisibility())) return;
+      const home = homeOf(lost);
+      if (home) home.focus({ preventScroll: true });
+      else focusMainHeading(doc);
+    });
+  };
   doc.addEventListener('focusin', onFocusIn, true);
+  doc.addEventListener('focusout', onFocusOut, true);
   observer.observe(doc.body, { childList: true, subtree: true });
   return () => {
     observer.disconnect();
     doc.removeEventListener('focusin', onFocusIn, true);
+    doc.removeEventListener('focusout', onFocusOut, true);
   };
 }

@@ -2,6 +2,7 @@
 // the topmost one, and gives the focus back to where it was when it closes.
 import type { Directive } from 'vue';
 import { tabbable } from 'tabbable';
+import { homeOf as areaOf } from './focusKeeper';
 
 interface Trap {
   el: HTMLElement;
@@ -57,6 +58,11 @@ function onFocusIn(e: FocusEvent): void {
   if (top && target && !top.el.contains(target) && !(target as Element).closest?.('.ts-dropdown')) focusFirst(top.el);
 }
 
+/** The opener, or, while it is off, the area around it that stands in for it. */
+function homeOf(opener: HTMLElement): HTMLElement {
+  return (opener.matches(':disabled') && areaOf(opener)) || opener;
+}
+
 /** Traps the focus in `el` until the returned function is called. */
 export function trapFocus(el: HTMLElement): () => void {
   const doc = el.ownerDocument;
@@ -77,8 +83,16 @@ export function trapFocus(el: HTMLElement): () => void {
       doc.removeEventListener('focusin', onFocusIn, true);
     }
     if (i !== stack.length) return; // a lower dialog closed under a newer one: the focus stays put
-    if (trap.returnTo?.isConnected) trap.returnTo.focus();
-    else if (stack.length > 0) focusFirst(stack[stack.length - 1].el);
+    const depth = stack.length;
+    const restore = () => {
+      const back = trap.returnTo?.isConnected ? homeOf(trap.returnTo) : undefined;
+      if (back) back.focus();
+      else if (stack.length > 0) focusFirst(stack[stack.length - 1].el);
+    };
+    restore();
+    // The opener may still be hidden behind the closing dialog (the camera hides the page): once the
+    // view has been redrawn it can take the focus, unless another dialog has opened meanwhile.
+    if (trap.returnTo && !trap.returnTo.contains(doc.activeElement) && !doc.activeElement?.contains(trap.returnTo)) queueMicrotask(() => stack.length === depth && restore());
   };
 }
 
