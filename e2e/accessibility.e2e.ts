@@ -633,3 +633,36 @@ test.describe('focus after every change of screen, step or panel', () => {
     expect(covered).toEqual([]);
   });
 });
+
+test.describe('records and the login screen as a screen reader hears them', () => {
+  test('list records and collection records are articles named by their first text; an add is read out', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 42 }))(page);
+    const first = page.getByTestId('list-record').first();
+    const caption = ((await first.locator('.record-value').first().textContent()) ?? '').trim();
+    await expect(page.getByRole('article', { name: caption, exact: true })).toHaveCount(1);
+
+    await go(screen({ screen_id: 50 }))(page);
+    const people = page.getByRole('region', { name: 'People involved' });
+    await people.getByRole('button', { name: 'Add person' }).click();
+    await people.getByRole('textbox', { name: 'Name *' }).fill('Ann Example');
+    const add = people.locator('.collection-add');
+    await add.click();
+    await expect(people.getByRole('article', { name: 'Name: Ann Example' })).toBeVisible();
+    // The add keeps its button focused for the next record, and says what it added.
+    await expect(add).toBeFocused();
+    await expect(page.locator('#app-live-region')).toHaveText(/^People involved: \d+, Name: Ann Example$/);
+  });
+
+  test('the idle login screen says nothing; Show password says whether it shows', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('User name')).toBeVisible();
+    await settled(page);
+    await expect(page.locator('#app-live-region')).toHaveText('');
+    const show = page.getByRole('button', { name: 'Show password' });
+    await expect(show).toHaveAttribute('aria-pressed', 'false');
+    await show.click();
+    await expect(show).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'text');
+  });
+});
