@@ -416,9 +416,24 @@ test.describe('200% system text at 390x844', () => {
           contentBelowStrip: first.top + window.scrollY >= strip.bottom - 1,
           pageFits: document.documentElement.scrollWidth <= window.innerWidth,
           cut: cut.map((e) => e.className),
+          // A word of a title that is split over two lines.
+          brokenWords: [...document.querySelectorAll('h1, h2')].flatMap((h) => {
+            const node = h.firstChild;
+            if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+            const text = node.textContent ?? '';
+            const broken: string[] = [];
+            for (const m of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, m.index);
+              range.setEnd(node, m.index + m[0].length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (tops.size > 1) broken.push(m[0]);
+            }
+            return broken;
+          }),
         };
       });
-    const expected = { headerHoldsTitle: true, titleWhole: true, stripUnderHeader: true, contentBelowStrip: true, pageFits: true, cut: [] };
+    const expected = { headerHoldsTitle: true, titleWhole: true, stripUnderHeader: true, contentBelowStrip: true, pageFits: true, cut: [], brokenWords: [] };
 
     const faults: string[] = [];
     for (const [name, hash] of [
@@ -426,6 +441,9 @@ test.describe('200% system text at 390x844', () => {
       ['form step', screen({ screen_id: 10, form_type: 'add' })],
       ['list', screen({ screen_id: 42 })],
       ['list with search links', screen({ screen_id: 40 })],
+      ['error logs', '/#/settings_com_error_logs'],
+      ['dashboard buttons', '/#/settings_manage_db_btns'],
+      ['stock count', screen({ screen_id: 20, form_type: 'add' })],
     ]) {
       // In the page, not by loading it anew, which would drop the emulated text size.
       await page.evaluate((h) => (location.hash = h.slice(1)), hash);
@@ -632,6 +650,29 @@ test.describe('focus after every change of screen, step or panel', () => {
     }
     expect(covered).toEqual([]);
   });
+});
+
+test('date, time and date-time inputs and the searchable select show the same 3 px focus ring as other controls', async ({ page }) => {
+  await loginSolo(page);
+  await go(screen({ screen_id: 10, form_type: 'add' }))(page);
+  const ring = (selector: string) =>
+    page.locator(selector).evaluate((e) => {
+      const s = getComputedStyle(e);
+      return `${s.outlineStyle} ${s.outlineWidth}`;
+    });
+  for (const [field, drawn] of [
+    ['#c-inspector_name', '#c-inspector_name'],
+    ['#c-inspection_date', '#c-inspection_date'],
+    ['#c-start_time', '#c-start_time'],
+    ['#c-next_visit', '#c-next_visit'],
+    ['#c-premises-ts-control', '.ts-wrapper:has(#c-premises-ts-control) .ts-control'],
+  ]) {
+    await page.locator(field).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.locator(field)).toBeFocused();
+    expect(await ring(drawn), field).toBe('solid 3px');
+  }
 });
 
 test.describe('records and the login screen as a screen reader hears them', () => {
