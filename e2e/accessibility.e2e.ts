@@ -628,11 +628,11 @@ test.describe('focus after every change of screen, step or panel', () => {
     await loginSolo(page);
     await go(screen({ screen_id: 50 }))(page);
     await onTitle(page, 'Report an incident');
+    // From the title, which has the focus on a new screen: Menu, Back, then the content.
     await page.keyboard.press('Tab');
-    await expect(page.getByTestId('back-button')).toBeFocused();
-    await page.keyboard.press('Shift+Tab');
     await expect(page.getByTestId('menu-button')).toBeFocused();
     await page.keyboard.press('Tab');
+    await expect(page.getByTestId('back-button')).toBeFocused();
     // Tab through the form: each focused control shows in full below the header and its strip.
     const covered: string[] = [];
     for (let i = 0; i < 25; i++) {
