@@ -2,13 +2,12 @@
 // next, a step redrawn, a dialog or panel closed without its opener), the screen's title takes it,
 // which is also what a screen reader should read first on a new screen.
 
-/** Gives the focus to the page's main heading; false when there is none. */
-export function focusMainHeading(doc: Document = document): boolean {
+/** Gives the focus to the page's main heading, when there is one. */
+export function focusMainHeading(doc: Document = document): void {
   const heading = doc.querySelector<HTMLElement>('h1');
-  if (!heading) return false;
+  if (!heading) return;
   heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
-  return doc.activeElement === heading;
 }
 
 /**
@@ -39,7 +38,10 @@ export function keepFocus(doc: Document = document): () => void {
     if (e.relatedTarget !== null || !(lost instanceof HTMLElement)) return;
     queueMicrotask(() => {
       const dropped = doc.activeElement === doc.body || doc.activeElement === null;
-      if (!dropped || !lost.isConnected || !(lost.matches(':disabled') || !lost.checkVisibility())) return;
+      if (!dropped || !lost.isConnected) return;
+      // Not checkVisibility(): older iOS web views lack it.
+      const hidden = lost.getClientRects().length === 0 || getComputedStyle(lost).visibility === 'hidden';
+      if (!lost.matches(':disabled') && !hidden) return;
       const home = homeOf(lost);
       if (home) home.focus({ preventScroll: true });
       else focusMainHeading(doc);
