@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { loginSolo } from './support/helpers';
-import { axeFindings, lowestTextContrast, measureTargets } from './support/access';
+import { axNodes, axeFindings, lowestTextContrast, measureTargets } from './support/access';
 import { settled } from './support/settle';
 
 // Every screen and dialog, by family; a new view adds a row here. `open` starts from any
@@ -69,6 +69,22 @@ const families: Record<string, Screen[]> = {
       },
     },
     { name: 'inspection step 2', open: go(screen({ screen_id: 10, form_step: 2 })) },
+    {
+      name: 'seal code keypad',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Type the six digits of the seal' }).click();
+        const keypad = p.getByRole('dialog', { name: 'Type the six digits of the seal' });
+        await keypad.getByRole('button', { name: '4', exact: true }).click();
+        await expect(keypad.getByTestId('manual-scan-display')).toContainText('4');
+      },
+    },
+    {
+      name: 'inspection step 2 again',
+      open: async (p) => {
+        await p.getByRole('dialog', { name: 'Type the six digits of the seal' }).getByRole('button', { name: 'Cancel' }).click();
+        await expect(p.getByRole('dialog')).toHaveCount(0);
+      },
+    },
     {
       name: 'inspection step 3',
       open: async (p) => {
@@ -230,16 +246,17 @@ const loginScreens: Screen[] = [
 ];
 
 /** Axe, the smallest target, crowded targets and the worst text, as one list of faults. */
-async function faultsOf(page: Page, name: string, highContrast: boolean): Promise<string[]> {
+async function faultsOf(page: Page, name: string, lightDefault: boolean): Promise<string[]> {
   await settled(page);
-  // In the default look the header keeps the edition's colours (see the high-contrast runs).
-  const faults = (await axeFindings(page, !highContrast)).map((f) => `${name}: axe ${f}`);
+  // In the light default look the header keeps the edition's colours (see the high-contrast runs);
+  // the dark one's title is large text and is checked.
+  const faults = (await axeFindings(page, lightDefault)).map((f) => `${name}: axe ${f}`);
   const targets = await measureTargets(page);
   if (targets.smallest && Math.min(targets.smallest.width, targets.smallest.height) < 44) {
     faults.push(`${name}: target ${targets.smallest.width}x${targets.smallest.height} ${targets.smallest.what}`);
   }
   for (const c of targets.crowded.slice(0, 3)) faults.push(`${name}: ${c.gap}px between ${c.a} and ${c.b}`);
-  const { worst } = await lowestTextContrast(page, highContrast ? '' : '.screen-title');
+  const { worst } = await lowestTextContrast(page, lightDefault ? '.screen-title' : '');
   if (worst && worst.ratio < worst.needed) faults.push(`${name}: contrast ${worst.ratio} < ${worst.needed} ${worst.text}`);
   return faults;
 }
@@ -258,6 +275,7 @@ for (const look of [
 ]) {
   test.describe(`${look.name} at 390x844`, () => {
     if (look.more) test.use({ contrast: 'more' });
+    const lightDefault = !look.dark && !look.more;
 
     for (const [family, screens] of Object.entries(families)) {
       test(`${family}: axe, touch targets and text contrast`, async ({ page }) => {
@@ -267,7 +285,7 @@ for (const look of [
         const faults: string[] = [];
         for (const s of screens) {
           await s.open(page);
-          faults.push(...(await faultsOf(page, s.name, look.more)));
+          faults.push(...(await faultsOf(page, s.name, lightDefault)));
         }
         expect(faults).toEqual([]);
       });
@@ -283,7 +301,7 @@ for (const look of [
       const faults: string[] = [];
       for (const s of loginScreens) {
         await s.open(page);
-        faults.push(...(await faultsOf(page, s.name, look.more)));
+        faults.push(...(await faultsOf(page, s.name, lightDefault)));
       }
       expect(faults).toEqual([]);
     });
@@ -349,7 +367,7 @@ test.describe('scanning on a terminal at 390x844', () => {
       const faults: string[] = [];
       for (const s of terminalScreens) {
         await s.open(page);
-        faults.push(...(await faultsOf(page, s.name, false)));
+        faults.push(...(await faultsOf(page, s.name, !dark)));
       }
       expect(faults).toEqual([]);
     });
@@ -367,7 +385,7 @@ test('the pavik look: dashboard, two-column menu, a form step and a list', async
   const pavik = [families['dashboard and menus'][0], families['dashboard and menus'][2], families.forms[0], families.forms[7], families.lists[0]];
   for (const s of pavik) {
     await s.open(page);
-    faults.push(...(await faultsOf(page, s.name, true)));
+    faults.push(...(await faultsOf(page, s.name, false)));
   }
   expect(faults).toEqual([]);
 });
@@ -400,9 +418,24 @@ test.describe('200% system text at 390x844', () => {
           contentBelowStrip: first.top + window.scrollY >= strip.bottom - 1,
           pageFits: document.documentElement.scrollWidth <= window.innerWidth,
           cut: cut.map((e) => e.className),
+          // A word of a title that is split over two lines.
+          brokenWords: [...document.querySelectorAll('h1, h2')].flatMap((h) => {
+            const node = h.firstChild;
+            if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+            const text = node.textContent ?? '';
+            const broken: string[] = [];
+            for (const m of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, m.index);
+              range.setEnd(node, m.index + m[0].length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (tops.size > 1) broken.push(m[0]);
+            }
+            return broken;
+          }),
         };
       });
-    const expected = { headerHoldsTitle: true, titleWhole: true, stripUnderHeader: true, contentBelowStrip: true, pageFits: true, cut: [] };
+    const expected = { headerHoldsTitle: true, titleWhole: true, stripUnderHeader: true, contentBelowStrip: true, pageFits: true, cut: [], brokenWords: [] };
 
     const faults: string[] = [];
     for (const [name, hash] of [
@@ -410,6 +443,9 @@ test.describe('200% system text at 390x844', () => {
       ['form step', screen({ screen_id: 10, form_type: 'add' })],
       ['list', screen({ screen_id: 42 })],
       ['list with search links', screen({ screen_id: 40 })],
+      ['error logs', '/#/settings_com_error_logs'],
+      ['dashboard buttons', '/#/settings_manage_db_btns'],
+      ['stock count', screen({ screen_id: 20, form_type: 'add' })],
     ]) {
       // In the page, not by loading it anew, which would drop the emulated text size.
       await page.evaluate((h) => (location.hash = h.slice(1)), hash);
@@ -421,7 +457,7 @@ test.describe('200% system text at 390x844', () => {
       await page.mouse.wheel(0, 700);
       await settled(page);
       await page.screenshot({ path: file(2) });
-      faults.push(...(await faultsOf(page, name, false)));
+      faults.push(...(await faultsOf(page, name, true)));
     }
     // Two-column rows: the date no longer shares its line with the inspection type.
     await page.evaluate((h) => (location.hash = h.slice(1)), screen({ screen_id: 10, form_type: 'add' }));
@@ -469,5 +505,207 @@ test.describe('focus and announcements', () => {
     await page.getByRole('button', { name: 'Clear server cache' }).click();
     await expect(page.getByTestId('busy-overlay')).toBeVisible();
     await expect(page.locator('#app-live-region')).toHaveText('Loading');
+  });
+});
+
+test.describe('states a screen reader hears', () => {
+  const field = async (page: Page, role: string, name: string) => {
+    const nodes = await axNodes(page, role, name);
+    // One node per field: a hidden original beside its widget is heard as a second field.
+    expect(nodes.map((n) => n.name), `${role} "${name}"`).toEqual([name]);
+    return nodes[0];
+  };
+
+  test('obligatory fields are required; a field in error is invalid and described by its message', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 50 }))(page);
+    await expect(page.getByLabel('Your e-mail')).toBeVisible();
+    // Chromium's tree leaves out the required state of a plain select, whatever the markup says.
+    expect(await field(page, 'combobox', 'What happened? *')).toMatchObject({ invalid: false });
+    await expect(page.getByLabel('What happened? *')).toHaveAttribute('aria-required', 'true');
+    expect(await field(page, 'radiogroup', 'Severity *')).toMatchObject({ required: true });
+    expect(await field(page, 'textbox', 'Description *')).toMatchObject({ required: true });
+    expect(await field(page, 'textbox', 'Your e-mail')).toMatchObject({ required: false, invalid: false });
+    // The pattern that withholds the valid colour is the field's invalid state.
+    await page.getByLabel('Your e-mail').fill('dora@example');
+    await expect.poll(async () => (await field(page, 'textbox', 'Your e-mail')).invalid).toBe(true);
+    await page.getByLabel('Your e-mail').fill('dora@example.com');
+    await expect.poll(async () => (await field(page, 'textbox', 'Your e-mail')).invalid).toBe(false);
+
+    await go(screen({ screen_id: 10, form_type: 'add' }))(page);
+    const inspector = page.getByLabel('Inspector');
+    await expect(inspector).toBeVisible();
+    expect(await field(page, 'combobox', 'Premises *')).toMatchObject({ required: true });
+    expect(await field(page, 'radiogroup', 'Could you enter every area? *')).toMatchObject({ required: true });
+    // The server check's message: heard again whenever the field is reached.
+    await inspector.fill('Abc');
+    await inspector.press('Tab');
+    const message = page.locator('.invalid-feedback[role=alert]');
+    await expect(message).toBeVisible();
+    const text = ((await message.textContent()) ?? '').trim();
+    const inError = await field(page, 'textbox', 'Inspector *');
+    expect(inError).toMatchObject({ required: true, invalid: true });
+    // The message first, then the field's help text.
+    expect(inError.description.startsWith(text + ' ')).toBe(true);
+    await inspector.fill('Ann Example');
+    await inspector.press('Tab');
+    await expect(message).toBeHidden();
+    const fixed = await field(page, 'textbox', 'Inspector *');
+    expect(fixed.invalid).toBe(false);
+    expect(fixed.description).not.toContain(text);
+
+    // A number out of its range, with the message that says so.
+    await go(screen({ screen_id: 10, form_step: 2 }))(page);
+    const exits = page.getByLabel('Usable fire exits');
+    await exits.fill('60');
+    await expect(exits).toHaveClass(/is-invalid/);
+    const problem = ((await page.locator('.invalid-feedback[role=alert]').textContent()) ?? '').trim();
+    expect(problem).not.toBe('');
+    expect(await field(page, 'spinbutton', 'Usable fire exits')).toMatchObject({ invalid: true, description: problem });
+    expect(await field(page, 'spinbutton', 'Hygiene score *')).toMatchObject({ required: true, invalid: false });
+  });
+});
+
+test.describe('focus after every change of screen, step or panel', () => {
+  const title = (page: Page) => page.locator('h1');
+  // The new screen's title, focused: what a screen reader then reads first.
+  const onTitle = async (page: Page, text: string | RegExp) => {
+    await expect(title(page)).toHaveText(text);
+    await expect(title(page)).toBeFocused();
+  };
+
+  test('login, dashboard, form, steps, header back, a send, and a closed collection area', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('User name').fill('solo');
+    await page.getByPlaceholder('Password').fill('solo123');
+    await page.getByPlaceholder('Password').press('Enter');
+    await onTitle(page, 'Dashboard');
+
+    await dashboardButton(page, 'Report an incident').press('Enter');
+    await onTitle(page, 'Report an incident');
+    // A collection's area closed by its own button: the focus goes to the button that opens it again.
+    const people = page.getByRole('region', { name: 'People involved' });
+    await people.getByRole('button', { name: 'Add person' }).click();
+    await people.getByRole('button', { name: 'Close' }).last().click();
+    await expect(people.getByRole('button', { name: 'Add person' })).toBeFocused();
+
+    await page.getByLabel('What happened?').selectOption({ label: 'Spill' });
+    await page.getByLabel('High').check();
+    await page.getByLabel('Description').fill('Oil next to the fryer');
+    await page.getByRole('button', { name: 'Send report' }).click();
+    await page.getByRole('dialog', { name: 'Send the report now?' }).getByRole('button', { name: 'Send' }).click();
+    const info = page.getByRole('dialog').filter({ hasText: 'Your report has the number' });
+    await info.getByRole('button', { name: 'OK' }).press('Enter');
+    await expect(page).toHaveURL(/#\/submenu\/1$/);
+    await expect(title(page)).toBeFocused();
+
+    await go(screen({ screen_id: 10, form_type: 'modify', passing_value: 19 }))(page);
+    await expect(page.getByLabel('Inspector')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Next' }).press('Enter');
+    await onTitle(page, 'Edit inspection (2/3)');
+    await page.getByTestId('back-button').press('Enter');
+    await onTitle(page, 'Edit inspection (1/3)');
+  });
+
+  test('the camera and the image viewer give the focus back to what opened them', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 10, form_step: 2, form_type: 'add' }))(page);
+    const pictures = page.locator('[data-model="inspection_pictures"]');
+    await page.getByRole('button', { name: 'Take a photo' }).press('Enter');
+    await page.getByRole('dialog', { name: 'Camera' }).getByRole('button', { name: 'Take picture' }).press('Enter');
+    const thumbnail = pictures.getByRole('button', { name: 'Photos 1' });
+    await expect(thumbnail).toBeVisible();
+    // The camera's button waits for the upload: the pictures stand in for it.
+    await expect.poll(() => pictures.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+
+    await thumbnail.press('Enter');
+    const viewer = page.getByRole('dialog', { name: 'Picture' });
+    await expect(viewer.getByRole('button', { name: 'Close picture' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect(thumbnail).toBeFocused();
+  });
+
+  test('the header comes first in Tab order, and a focused control is never under the fixed header', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 50 }))(page);
+    await onTitle(page, 'Report an incident');
+    // From the title, which has the focus on a new screen: Menu, Back, then the content.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('menu-button')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('back-button')).toBeFocused();
+    // Tab through the form: each focused control shows in full below the header and its strip.
+    const covered: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      // The page scrolls smoothly to what took the focus.
+      await settled(page);
+      const where = await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        if (!e || e === document.body || e.closest('.screen-header, .under-header-labels')) return undefined;
+        const r = e.getBoundingClientRect();
+        const bars = [...document.querySelectorAll('.screen-header, .under-header-labels')].map((b) => b.getBoundingClientRect().bottom);
+        return { top: r.top, below: Math.max(0, ...bars), bottom: r.bottom, what: e.id || e.getAttribute('aria-label') || e.textContent?.trim().slice(0, 30) };
+      });
+      if (where && (where.top < where.below - 1 || where.bottom > 844 + 1)) covered.push(`${where.what} at ${Math.round(where.top)}`);
+    }
+    expect(covered).toEqual([]);
+  });
+});
+
+test('date, time and date-time inputs and the searchable select show the same 3 px focus ring as other controls', async ({ page }) => {
+  await loginSolo(page);
+  await go(screen({ screen_id: 10, form_type: 'add' }))(page);
+  const ring = (selector: string) =>
+    page.locator(selector).evaluate((e) => {
+      const s = getComputedStyle(e);
+      return `${s.outlineStyle} ${s.outlineWidth}`;
+    });
+  for (const [field, drawn] of [
+    ['#c-inspector_name', '#c-inspector_name'],
+    ['#c-inspection_date', '#c-inspection_date'],
+    ['#c-start_time', '#c-start_time'],
+    ['#c-next_visit', '#c-next_visit'],
+    ['#c-premises-ts-control', '.ts-wrapper:has(#c-premises-ts-control) .ts-control'],
+  ]) {
+    await page.locator(field).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.locator(field)).toBeFocused();
+    expect(await ring(drawn), field).toBe('solid 3px');
+  }
+});
+
+test.describe('records and the login screen as a screen reader hears them', () => {
+  test('list records and collection records are articles named by their first text; an add is read out', async ({ page }) => {
+    await loginSolo(page);
+    await go(screen({ screen_id: 42 }))(page);
+    const first = page.getByTestId('list-record').first();
+    const caption = ((await first.locator('.record-value').first().textContent()) ?? '').trim();
+    await expect(page.getByRole('article', { name: caption, exact: true })).toHaveCount(1);
+
+    await go(screen({ screen_id: 50 }))(page);
+    const people = page.getByRole('region', { name: 'People involved' });
+    await people.getByRole('button', { name: 'Add person' }).click();
+    await people.getByRole('textbox', { name: 'Name *' }).fill('Ann Example');
+    const add = people.locator('.collection-add');
+    await add.click();
+    await expect(people.getByRole('article', { name: 'Name: Ann Example' })).toBeVisible();
+    // The add keeps its button focused for the next record, and says what it added.
+    await expect(add).toBeFocused();
+    await expect(page.locator('#app-live-region')).toHaveText(/^People involved: \d+, Name: Ann Example$/);
+  });
+
+  test('the idle login screen says nothing; Show password says whether it shows', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('User name')).toBeVisible();
+    await settled(page);
+    await expect(page.locator('#app-live-region')).toHaveText('');
+    const show = page.getByRole('button', { name: 'Show password' });
+    await expect(show).toHaveAttribute('aria-pressed', 'false');
+    await show.click();
+    await expect(show).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByPlaceholder('Password')).toHaveAttribute('type', 'text');
   });
 });

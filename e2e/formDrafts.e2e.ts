@@ -232,6 +232,8 @@ test('leaving by the form\'s own cancel keeps no draft; after a reload with a re
   await expect(offer(page)).toContainText('"New inspection (1/3)" was not finished.');
   await offer(page).getByRole('button', { name: 'Discard' }).click();
   await expect(offer(page)).toBeHidden();
+  // The focus does not drop to the page: it is on the dashboard's title.
+  await expect(page.locator('h1')).toBeFocused();
   await expect.poll(() => draftNames(page)).toEqual([]);
   await page.locator('.dashboard-buttons').getByRole('button', { name: 'Inspections' }).click();
   await page.getByRole('button', { name: 'New inspection' }).click();

@@ -100,6 +100,8 @@ test('closed with the back key, the alert is confirmed too and the screen stays'
   await expect(dialog).toBeHidden();
   expect(await (await confirmed).json()).toMatchObject({ success_code: 1 });
   await expect(page).toHaveURL(/#\/settings$/);
+  // The focus is back on the settings screen's title, not on the page body.
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeFocused();
 });
 
 test('an alert closed by a lost connection is confirmed once the connection is back', async ({ page, context, alertServer }) => {

@@ -28,10 +28,10 @@ test('a modify form loads its stored record, walks its steps with every input ty
   await expect(page.getByRole('heading', { name: 'Edit inspection (1/3)' })).toBeVisible();
   const inspector = page.getByLabel('Inspector');
   await expect(inspector).toHaveValue('Dora Demo');
-  // The widget's box and the hidden original it drives both carry the name.
-  const premises = page.getByRole('combobox', { name: /Premises/ });
-  await expect(premises).toHaveCount(2);
-  for (const control of await premises.all()) await expect(control).toBeDisabled();
+  // Only the widget is heard; the hidden original it drives is out of the tree, and both are off.
+  await expect(page.getByRole('combobox', { name: /Premises/ })).toHaveCount(1);
+  await expect(page.getByRole('combobox', { name: /Premises/ })).toBeDisabled();
+  await expect(page.locator('#c-premises')).toBeDisabled();
 
   await inspector.fill('Ann 2');
   await expect(inspector).not.toHaveClass(/is-valid/);

@@ -2,16 +2,29 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-/** Serious and critical axe findings, one line each. `skipHeaderTitle` leaves out the title's contrast. */
-export async function axeFindings(page: Page, skipHeaderTitle = false): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+/** Axe findings that stay, each with the reason; `light` ones only in the light default look. */
+export const AXE_EXCEPTIONS: { rule: string; target: RegExp; light?: true; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    target: /\.screen-title|^h1$/,
+    light: true,
+    reason: "the edition's header colours (2.34:1 in the light look) stay as the edition gives them; the high-contrast looks redraw the header",
+  },
+];
+
+/**
+ * Axe findings of every impact, with the WCAG 2.2 A/AA and best-practice rules, one line each;
+ * with the experimental ones too (the visible label within the name is one of them).
+ * `lightDefault`: the light look without more contrast, where the light exceptions apply.
+ */
+export async function axeFindings(page: Page, lightDefault = false): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental']).analyze();
   const lines: string[] = [];
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const n of v.nodes) {
       const target = n.target.join(' ');
-      if (skipHeaderTitle && v.id === 'color-contrast' && /\.screen-title|^h1$/.test(target)) continue;
-      lines.push(`${v.id} ${target}: ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`);
+      if (AXE_EXCEPTIONS.some((x) => x.rule === v.id && x.target.test(target) && (!x.light || lightDefault))) continue;
+      lines.push(`${v.id} (${v.impact}) ${target}: ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`);
     }
   }
   return lines;
@@ -24,12 +37,13 @@ export interface TargetReport {
 }
 
 /**
- * Every visible button, link, input, select and text area, with a check box or radio measured
- * together with its label line. Targets off screen, covered (by the fixed header, a backdrop, an
- * open list) or inside running text are left out.
+ * Every visible button, link, input, select and text area over the whole page, scrolled from top
+ * to bottom a screen at a time (each measured where it is on screen), with a check box or radio
+ * measured together with its label line. Targets covered (by the fixed header, a backdrop, an open
+ * list) or inside running text are left out. The page's scroll position is restored.
  */
 export function measureTargets(page: Page, spacing = 8): Promise<TargetReport> {
-  return page.evaluate((minGap) => {
+  return page.evaluate(async (minGap) => {
     const describe = (e: Element) => {
       const text = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
       return `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${text}"`;
@@ -42,54 +56,78 @@ export function measureTargets(page: Page, spacing = 8): Promise<TargetReport> {
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     };
-    const targets: { el: Element; r: DOMRect }[] = [];
-    const seen = new Set<Element>();
-    for (const e of scope.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, [role=option], [contenteditable=true]')) {
-      if (!visible(e)) continue;
-      let el: Element = e;
-      let r = e.getBoundingClientRect();
-      const input = e as HTMLInputElement;
-      if (e.tagName === 'INPUT' && (input.type === 'checkbox' || input.type === 'radio')) {
-        // The target is the line that holds the box and its label, when there is one.
-        const line = e.closest('.form-check') ?? input.labels?.[0] ?? e;
-        el = line;
-        r = line.getBoundingClientRect();
+    const fixedBars = '.screen-header, .under-header-labels';
+    /** Rectangles in page coordinates, so targets measured at different scroll positions compare. */
+    interface Box { left: number; right: number; top: number; bottom: number; width: number; height: number }
+    const found = new Map<Element, Box>();
+    const measureHere = () => {
+      for (const e of scope.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, [role=option], [contenteditable=true]')) {
+        if (!visible(e)) continue;
+        let el: Element = e;
+        let r = e.getBoundingClientRect();
+        const input = e as HTMLInputElement;
+        if (e.tagName === 'INPUT' && (input.type === 'checkbox' || input.type === 'radio')) {
+          // The target is the line that holds the box and its label, when there is one.
+          const line = e.closest('.form-check') ?? input.labels?.[0] ?? e;
+          el = line;
+          r = line.getBoundingClientRect();
+        }
+        // The search box of the searchable select sits in its box, which takes the tap.
+        const box = e.closest('.ts-control');
+        if (box) {
+          el = box;
+          r = box.getBoundingClientRect();
+        }
+        if (found.has(el)) continue;
+        // A link inside running text is exempt, as in WCAG's target-size rule.
+        if (e.tagName === 'A' && (e.parentElement?.textContent ?? '').trim().length > (e.textContent ?? '').trim().length + 3) continue;
+        // Only what a finger can reach here: on screen and not covered by a header, menu or list.
+        if (r.bottom <= 0 || r.top >= innerHeight) continue;
+        const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+        const y = Math.min(innerHeight - 1, Math.max(0, r.top + Math.min(r.height / 2, innerHeight - r.top - 1)));
+        const hit = document.elementFromPoint(x, y);
+        const ownLabel = input.labels?.[0];
+        if (!hit || !(el.contains(hit) || hit.contains(el) || (ownLabel !== undefined && hit.closest('label') === ownLabel))) continue;
+        // The fixed bars do not scroll: they keep their screen position.
+        const dy = el.closest(fixedBars) ? 0 : scrollY;
+        found.set(el, { left: r.left, right: r.right, top: r.top + dy, bottom: r.bottom + dy, width: r.width, height: r.height });
       }
-      // The search box of the searchable select sits in its box, which takes the tap.
-      const box = e.closest('.ts-control');
-      if (box) {
-        el = box;
-        r = box.getBoundingClientRect();
-      }
-      // A link inside running text is exempt, as in WCAG's target-size rule.
-      if (e.tagName === 'A' && (e.parentElement?.textContent ?? '').trim().length > (e.textContent ?? '').trim().length + 3) continue;
-      // Only what a finger can reach: on screen and not covered by a header, menu or list.
-      if (r.bottom <= 0 || r.top >= innerHeight) continue;
-      const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
-      const y = Math.min(innerHeight - 1, Math.max(0, r.top + Math.min(r.height / 2, innerHeight - r.top - 1)));
-      const hit = document.elementFromPoint(x, y);
-      const ownLabel = input.labels?.[0];
-      if (!hit || !(el.contains(hit) || hit.contains(el) || (ownLabel !== undefined && hit.closest('label') === ownLabel))) continue;
-      if (seen.has(el)) continue;
-      seen.add(el);
-      targets.push({ el, r });
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const start = scrollY;
+    // A screen less the fixed bars per step, so that nothing passes unseen under them.
+    const header = document.querySelector('.screen-header')?.getBoundingClientRect().height ?? 0;
+    const strip = document.querySelector('.under-header-labels')?.getBoundingClientRect().height ?? 0;
+    const step = Math.max(100, innerHeight - header - strip - 40);
+    window.scrollTo(0, 0);
+    await frame();
+    measureHere();
+    // A list that loads its next page at the bottom could go on for ever: a bounded walk.
+    for (let i = 0; i < 40 && scrollY + innerHeight < document.documentElement.scrollHeight - 1; i++) {
+      const before = scrollY;
+      window.scrollTo(0, scrollY + step);
+      await frame();
+      if (scrollY === before) break;
+      measureHere();
     }
+    window.scrollTo(0, start);
+    await frame();
+
+    const targets = [...found].map(([el, r]) => ({ el, r }));
     let smallest: { width: number; height: number; what: string } | undefined;
     for (const t of targets) {
       const size = Math.min(t.r.width, t.r.height);
       if (!smallest || size < Math.min(smallest.width, smallest.height)) smallest = { width: Math.round(t.r.width), height: Math.round(t.r.height), what: describe(t.el) };
     }
     const crowded: { gap: number; a: string; b: string }[] = [];
-    const fixedBars = '.screen-header, .under-header-labels';
     for (let i = 0; i < targets.length; i++) {
       for (let j = i + 1; j < targets.length; j++) {
         const a = targets[i];
         const b = targets[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        // An open list is drawn over the page, and the fixed bars cover what scrolls under them.
+        // An open list is drawn over the page, and the fixed bars stand apart from what scrolls under them.
         if ((a.el.closest('.ts-dropdown') !== null) !== (b.el.closest('.ts-dropdown') !== null)) continue;
-        const overlap = a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom;
-        if (overlap && (a.el.closest(fixedBars) !== null) !== (b.el.closest(fixedBars) !== null)) continue;
+        if ((a.el.closest(fixedBars) !== null) !== (b.el.closest(fixedBars) !== null)) continue;
         const dx = Math.max(0, b.r.left - a.r.right, a.r.left - b.r.right);
         const dy = Math.max(0, b.r.top - a.r.bottom, a.r.top - b.r.bottom);
         const gap = Math.hypot(dx, dy);
@@ -176,4 +214,38 @@ export function lowestTextContrast(page: Page, skip = ''): Promise<ContrastRepor
     }
     return { worst };
   }, skip);
+}
+
+export interface AxNode {
+  role: string;
+  name: string;
+  required: boolean;
+  invalid: boolean;
+  description: string;
+}
+
+/**
+ * The nodes of Chromium's accessibility tree with this role and name, as a screen reader gets them
+ * (the tree, not the markup: a state the markup spells wrongly never reaches it).
+ */
+export async function axNodes(page: Page, role: string, name: string): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: result.objectId, role, accessibleName: name });
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => {
+        const prop = (p: string) => n.properties?.find((x) => x.name === p)?.value.value as unknown;
+        return {
+          role: String(n.role?.value ?? ''),
+          name: String(n.name?.value ?? ''),
+          required: prop('required') === true,
+          invalid: prop('invalid') !== undefined && prop('invalid') !== 'false',
+          description: String(n.description?.value ?? ''),
+        };
+      });
+  } finally {
+    await cdp.detach();
+  }
 }

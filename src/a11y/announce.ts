@@ -16,14 +16,32 @@ function region(doc: Document): HTMLElement {
   return el;
 }
 
+let pending: { timer: number; message: string } | undefined;
+
 /** Reads the message out; the same message twice in a row is read twice. */
 export function announce(message: string, doc: Document = document): void {
   const el = region(doc);
   el.textContent = '';
+  if (pending) doc.defaultView?.clearTimeout(pending.timer);
+  pending = undefined;
+  const win = doc.defaultView;
+  if (!win) return;
   // A change in a later task is what screen readers notice, also for a repeated text.
-  doc.defaultView?.setTimeout(() => {
+  const timer = win.setTimeout(() => {
+    pending = undefined;
     el.textContent = message;
   }, 50);
+  pending = { timer, message };
+}
+
+/** Takes back a message that no longer holds (a wait that has ended), read out or not yet. */
+export function withdraw(message: string, doc: Document = document): void {
+  const el = region(doc);
+  if (pending?.message === message) {
+    doc.defaultView?.clearTimeout(pending.timer);
+    pending = undefined;
+  }
+  if (el.textContent === message) el.textContent = '';
 }
 
 /** Creates the region ahead of the first message: a region born with its text is not read. */

@@ -1,11 +1,8 @@
 // Dialog focus: a dialog takes the focus when it opens, keeps Tab and Shift+Tab inside while it is
 // the topmost one, and gives the focus back to where it was when it closes.
 import type { Directive } from 'vue';
-
-const FOCUSABLE = [
-  'a[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
-  'textarea:not([disabled])', '[contenteditable="true"]', '[tabindex]:not([tabindex="-1"])',
-].join(',');
+import { tabbable } from 'tabbable';
+import { homeOf as areaOf } from './focusKeeper';
 
 interface Trap {
   el: HTMLElement;
@@ -14,12 +11,17 @@ interface Trap {
 
 const stack: Trap[] = [];
 
-function focusables(el: HTMLElement): HTMLElement[] {
-  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'));
+/**
+ * The dialog's tab stops in the order Tab visits them. Dialogs show the server's HTML, so this
+ * takes the browser's own rules (summaries, media controls, editable text, one stop per radio
+ * group, disabled fieldsets, positive tabindex) rather than a list of selectors.
+ */
+export function tabStops(el: HTMLElement): HTMLElement[] {
+  return tabbable(el).filter((e): e is HTMLElement => e instanceof HTMLElement);
 }
 
 function focusFirst(el: HTMLElement): void {
-  const target = el.querySelector<HTMLElement>('[data-autofocus]') ?? focusables(el)[0];
+  const target = el.querySelector<HTMLElement>('[data-autofocus]') ?? tabStops(el)[0];
   if (target) target.focus();
   else {
     el.tabIndex = -1;
@@ -30,7 +32,7 @@ function focusFirst(el: HTMLElement): void {
 function onKeydown(e: KeyboardEvent): void {
   const top = stack[stack.length - 1];
   if (!top || e.key !== 'Tab') return;
-  const items = focusables(top.el);
+  const items = tabStops(top.el);
   if (items.length === 0) {
     e.preventDefault();
     return;
@@ -38,10 +40,12 @@ function onKeydown(e: KeyboardEvent): void {
   const first = items[0];
   const last = items[items.length - 1];
   const active = top.el.ownerDocument.activeElement;
-  if (e.shiftKey && (active === first || !top.el.contains(active))) {
+  // A radio of the group counts as the group's stop: Tab leaves the group from any of them.
+  const at = (stop: HTMLElement) => active === stop || (active instanceof HTMLInputElement && stop instanceof HTMLInputElement && active.type === 'radio' && stop.type === 'radio' && active.name !== '' && active.name === stop.name && active.form === stop.form);
+  if (e.shiftKey && (at(first) || !top.el.contains(active))) {
     e.preventDefault();
     last.focus();
-  } else if (!e.shiftKey && (active === last || !top.el.contains(active))) {
+  } else if (!e.shiftKey && (at(last) || !top.el.contains(active))) {
     e.preventDefault();
     first.focus();
   }
@@ -52,6 +56,11 @@ function onFocusIn(e: FocusEvent): void {
   const target = e.target as Node | null;
   // Widgets that draw their lists outside the dialog (appended to body) keep their focus.
   if (top && target && !top.el.contains(target) && !(target as Element).closest?.('.ts-dropdown')) focusFirst(top.el);
+}
+
+/** The opener, or, while it is off, the area around it that stands in for it. */
+function homeOf(opener: HTMLElement): HTMLElement {
+  return (opener.matches(':disabled') && areaOf(opener)) || opener;
 }
 
 /** Traps the focus in `el` until the returned function is called. */
@@ -74,8 +83,16 @@ export function trapFocus(el: HTMLElement): () => void {
       doc.removeEventListener('focusin', onFocusIn, true);
     }
     if (i !== stack.length) return; // a lower dialog closed under a newer one: the focus stays put
-    if (trap.returnTo?.isConnected) trap.returnTo.focus();
-    else if (stack.length > 0) focusFirst(stack[stack.length - 1].el);
+    const depth = stack.length;
+    const restore = () => {
+      const back = trap.returnTo?.isConnected ? homeOf(trap.returnTo) : undefined;
+      if (back) back.focus();
+      else if (stack.length > 0) focusFirst(stack[stack.length - 1].el);
+    };
+    restore();
+    // The opener may still be hidden behind the closing dialog (the camera hides the page): once the
+    // view has been redrawn it can take the focus, unless another dialog has opened meanwhile.
+    if (trap.returnTo && !trap.returnTo.contains(doc.activeElement) && !doc.activeElement?.contains(trap.returnTo)) queueMicrotask(() => stack.length === depth && restore());
   };
 }
 

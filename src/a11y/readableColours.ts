@@ -23,7 +23,9 @@ export function applyReadableColours(doc: Document = document): void {
   if (!css) return;
   const read = (prop: string) => parseColour(css.getPropertyValue(prop));
   const page = parseColour(doc.defaultView?.getComputedStyle(doc.body).backgroundColor ?? '') ?? read('--bs-body-bg');
-  const backgrounds = [page, ...RECORD_BACKGROUNDS.map(read)].filter((c): c is Rgb => c !== undefined);
+  // Dialogs have their own panel colour (app.css), darker than the page's in the dark scheme.
+  const dialog = parseColour(doc.defaultView?.getComputedStyle(doc.body).getPropertyValue('--dialog-bg') ?? '');
+  const backgrounds = [page, dialog, ...RECORD_BACKGROUNDS.map(read)].filter((c): c is Rgb => c !== undefined);
   const colours: Record<string, Rgb> = {};
   for (const n of STATUS_NAMES) {
     const c = read(`--bs-${n}`);

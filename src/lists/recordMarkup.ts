@@ -64,18 +64,20 @@ function buttonMarkup(b: ListRecordButton, index: number, caption: string, toggl
 function recordMarkup(row: ListRow, index: number, page: RecordPage, sanitise: Sanitise): string {
   const lines = recordLines(page.structure, row);
   const style = recordStyle(row);
-  let html = `<div class="list-record${style ? ` record-${style}` : ''}" data-testid="list-record" ${RECORD_ACTIONS.row}="${index}">`;
+  const caption = recordCaption(lines);
+  // An article named by its first text, so a screen reader can move record by record.
+  const name = caption === '' ? '' : ` aria-label="${escapeHtml(caption)}"`;
+  let html = `<article class="list-record${style ? ` record-${style}` : ''}"${name} data-testid="list-record" ${RECORD_ACTIONS.row}="${index}">`;
   for (const line of lines) html += lineMarkup(line, page, sanitise);
   const drawn = recordButtonsFor(page.buttons, row);
   if (drawn.length > 0) {
-    const caption = recordCaption(lines);
     html += '<div class="record-buttons">';
     for (const d of drawn) {
       html += d.kind === 'button' ? buttonMarkup(d.button, d.index, caption, false) : `<div class="dropdown record-dropdown">${buttonMarkup(d.button, d.index, caption, true)}</div>`;
     }
     html += '</div>';
   }
-  return html + '</div>';
+  return html + '</article>';
 }
 
 /**

@@ -25,7 +25,15 @@ export interface HtmlEditorHandle {
   destroy(): void;
 }
 
-export function createHtmlEditor(element: HTMLElement, html: string, editable: boolean, changed: (html: string) => void, labelledBy: string): HtmlEditorHandle {
+/** `states`: the field's obligatory state and notes (`fieldAria`), on the editable text that is heard. */
+export function createHtmlEditor(
+  element: HTMLElement,
+  html: string,
+  editable: boolean,
+  changed: (html: string) => void,
+  labelledBy: string,
+  states: Record<string, string> = {},
+): HtmlEditorHandle {
   const editor = new Editor({
     element,
     content: html,
@@ -35,7 +43,7 @@ export function createHtmlEditor(element: HTMLElement, html: string, editable: b
       TableKit.configure({ table: { resizable: false } }),
       TextAlign.configure({ types: ['heading', 'paragraph'] }),
     ],
-    editorProps: { attributes: { class: 'html-editor-content form-control', role: 'textbox', 'aria-multiline': 'true', 'aria-labelledby': labelledBy } },
+    editorProps: { attributes: { class: 'html-editor-content form-control', role: 'textbox', 'aria-multiline': 'true', 'aria-labelledby': labelledBy, ...states } },
     onUpdate: ({ editor: e }) => changed(numericEntities(e.getHTML())),
   });
   const chain = () => editor.chain().focus();

@@ -2,10 +2,15 @@
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.bootstrap5.css';
 import './searchableSelect.css';
+import type { FieldAria } from '../props';
+
+const STATES = ['aria-required', 'aria-invalid', 'aria-describedby'] as const;
 
 export interface SearchableSelect {
   close(): void;
   refresh(): void;
+  /** The field's states (obligatory, in error, its notes), on the widget that the reader hears. */
+  describe(attrs: FieldAria): void;
   destroy(): void;
 }
 
@@ -24,9 +29,12 @@ export function openSearchableSelect(select: HTMLSelectElement, opened: (open: b
         data.value === '' ? '<div class="ts-empty-option">—</div>' : `<div>${escape(String(data.text ?? ''))}</div>`,
     },
   });
-  // The widget moves the label to its own input; the hidden original keeps the same name.
-  const labelledBy = ts.control_input.getAttribute('aria-labelledby');
-  if (labelledBy) select.setAttribute('aria-labelledby', labelledBy);
+  // The widget is the field: the hidden original would be heard as a second list with all its entries.
+  select.setAttribute('aria-hidden', 'true');
+  // Outside the page's landmarks (it hangs from body): a region named by the field.
+  ts.dropdown.setAttribute('role', 'region');
+  const label = ts.control_input.getAttribute('aria-labelledby');
+  if (label) ts.dropdown.setAttribute('aria-labelledby', label);
   return {
     close: () => ts.close(),
     refresh: () => {
@@ -35,6 +43,13 @@ export function openSearchableSelect(select: HTMLSelectElement, opened: (open: b
       ts.sync();
       if (select.disabled) ts.disable();
       else ts.enable();
+    },
+    describe: (attrs) => {
+      for (const name of STATES) {
+        const value = attrs[name];
+        if (value === undefined) ts.control_input.removeAttribute(name);
+        else ts.control_input.setAttribute(name, value);
+      }
     },
     destroy: () => ts.destroy(),
   };
