@@ -561,7 +561,13 @@ test.describe('states a screen reader hears', () => {
     await expect(exits).toHaveClass(/is-invalid/);
     const problem = ((await page.locator('.invalid-feedback[role=alert]').textContent()) ?? '').trim();
     expect(problem).not.toBe('');
-    expect(await field(page, 'spinbutton', 'Usable fire exits')).toMatchObject({ invalid: true, description: problem });
+    // The range message first; the server's warning on the same count may follow it.
+    await expect
+      .poll(async () => {
+        const state = await field(page, 'spinbutton', 'Usable fire exits');
+        return state.invalid && state.description.startsWith(problem);
+      })
+      .toBe(true);
     expect(await field(page, 'spinbutton', 'Hygiene score *')).toMatchObject({ required: true, invalid: false });
   });
 });

@@ -119,7 +119,7 @@ test('a stock count in main-add-button mode: the product check fills the line, t
   await lines.getByRole('button', { name: 'Add a product' }).click();
   await page.getByLabel('Quantity *').fill('4');
   await page.getByLabel('Product *').selectOption({ label: 'Cottage cheese 250 g' });
-  await page.getByLabel('Product code or barcode').fill('P-3001');
+  await page.getByRole('textbox', { name: 'Product code or barcode' }).fill('P-3001');
   // The tap leaves the code field, whose check answers with another product: the add waits for it.
   await lines.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(rows).toHaveCount(1);
@@ -142,7 +142,7 @@ test('Enter after a product code, as a hand-held scanner sends it, runs the code
   await page.getByRole('button', { name: 'Next' }).click();
   const lines = page.getByRole('region', { name: 'Counted products' });
   await lines.getByRole('button', { name: 'Add a product' }).click();
-  const code = page.getByLabel('Product code or barcode');
+  const code = page.getByRole('textbox', { name: 'Product code or barcode' });
   await code.click();
   const check = page.waitForRequest((r) => r.url().endsWith('/control_url') && formField(r, 'value') === 'P-3001');
   await page.keyboard.type('P-3001');
