@@ -1,22 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PlatformEvents, Unsubscribe } from '../types';
+import { listenerSet } from '../listenerSet';
 import type { NativeNetwork } from './network';
-
-type Listener = () => void;
-
-function listenerSet() {
-  const set = new Set<Listener>();
-  return {
-    add(cb: Listener): Unsubscribe {
-      const entry = () => cb();
-      set.add(entry);
-      return () => set.delete(entry);
-    },
-    fire() {
-      for (const cb of [...set]) cb();
-    },
-  };
-}
 
 function warnMissing(what: string) {
   return (e: unknown) => console.warn(`${what} not available`, e);

@@ -1,20 +1,5 @@
 import type { PlatformEvents, Unsubscribe } from '../types';
-
-type Listener = () => void;
-
-function listenerSet() {
-  const set = new Set<Listener>();
-  return {
-    add(cb: Listener): Unsubscribe {
-      const entry = () => cb();
-      set.add(entry);
-      return () => set.delete(entry);
-    },
-    fire() {
-      for (const cb of [...set]) cb();
-    },
-  };
-}
+import { listenerSet } from '../listenerSet';
 
 /**
  * The browser's history back and the Escape key act as the hardware back key. The browser back
