@@ -146,6 +146,7 @@ describe('files', () => {
     ['a 200 answer that is no JSON', 200, '<html>'],
     ['a server error', 500, { id: 5 }],
     ['no connection', -1, undefined],
+    ['an HTML error page', 502, '<html><body>Bad gateway</body></html>'],
   ])('%s: the entry shows as finished, the failure alert, then it goes', async (_case, status, body) => {
     const t = form(3);
     chooseFile(t, 'a.pdf', 10);
@@ -156,6 +157,18 @@ describe('files', () => {
     expect(t.h.platform.alerts.map((a) => a.message)).toEqual([t.h.ctx.lang.file_upload_error]);
     t.h.platform.alerts[0].dismiss();
     expect(t.list()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a full disk', 507, { error_code: 46, error_text: 'The server has no room left.' }, 'The server has no room left. (#46)'],
+    ['too many at once', 429, 'Too many uploads at once.', 'Too many uploads at once.'],
+  ])('%s: the failure alert adds the reason the server gave', async (_case, status, body, reason) => {
+    const t = form(3);
+    chooseFile(t, 'a.pdf', 10);
+    await settle();
+    t.uploads[0].answer(status, body);
+    await settle();
+    expect(t.h.platform.alerts.map((a) => a.message)).toEqual([`${t.h.ctx.lang.file_upload_error}\n\n${reason}`]);
   });
 
   it('a chosen file whose name would read reversed is listed and uploaded under the name as it reads', async () => {

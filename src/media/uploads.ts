@@ -9,6 +9,7 @@ import { getFileIconFromMIME, getFileSizeForLabels, isAllowedFileType } from '..
 import { getRandomInt, safeFileName } from '../app/helpers/text';
 import { builtInText } from '../app/builtInText';
 import { lastSegment } from '../platform/fileUrls';
+import { answerReason } from '../net/callSrv';
 import { holdLocalFile, readLocalFile, releaseLocalFile } from './localFiles';
 import type { PictureSource } from './cameraRecord';
 
@@ -215,7 +216,9 @@ export function uploadFile(
         updateUploadInProgressFlag(sc);
         const id = res.status === 200 ? answerId(res.body) : undefined;
         if (id === undefined) {
-          fail(failText);
+          // A refusal's own reason (a full disk, a quota, too many at once) tells the user what to do.
+          const reason = res.status > 0 && res.status !== 200 ? answerReason(res.body) : '';
+          fail(reason ? `${failText}\n\n${reason}` : failText);
           return;
         }
         entry.id = id;

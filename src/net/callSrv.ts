@@ -115,6 +115,22 @@ function bodyNote(body: unknown): string {
   return empty(code) || typeof code === 'object' ? reason : `${reason} (#${String(code)})`;
 }
 
+/**
+ * The reason a refusing answer gives, for an alert of its own (a refused upload): its JSON's
+ * reason, or its plain text; '' for an HTML page, bytes or nothing.
+ */
+export function answerReason(body: unknown): string {
+  if (typeof body !== 'string') return bodyNote(body);
+  const text = body.trim();
+  if (text.startsWith('<')) return '';
+  if (!/^[[{]/.test(text)) return text.slice(0, 500);
+  try {
+    return bodyNote(JSON.parse(text));
+  } catch {
+    return '';
+  }
+}
+
 /** The text of the communication-error alert. */
 export function communicationErrorText(heading: string, url: string, status: number, statusText: string, body: unknown): string {
   let text = heading + '\n\n';
