@@ -312,7 +312,7 @@ for (const look of [
 const EDA51 = 'Mozilla/5.0 (Linux; Android 8.1.0; EDA51 Build/OPM1.171019.026; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
 const wedge = async (p: Page, code: string) => {
   await expect(p.getByTestId('hidden-scan-field')).toBeFocused();
-  await p.keyboard.type(code, { delay: 8 });
+  await p.keyboard.insertText(code);
   await p.keyboard.press('Enter');
 };
 const terminalScreens: Screen[] = [

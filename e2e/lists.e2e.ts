@@ -133,7 +133,9 @@ test('record buttons follow their rules and drop-down groups open their entries'
   await closed.getByRole('button', { name: 'More' }).click();
   await expect(closed.getByRole('button', { name: 'Close inspection' })).toHaveCount(0);
 
-  // A group opened at the bottom edge of the screen brings its entries into sight.
+  // A group opened at the bottom edge of the screen brings its entries into sight. Once the list
+  // is drawn whole: a thumbnail that comes in later moves the records below it.
+  await settled(page);
   const last = records(page).last().getByRole('button', { name: 'More' });
   await last.evaluate((b) => b.scrollIntoView({ block: 'end' }));
   await last.click();

@@ -8,11 +8,15 @@ const EDA51 = 'Mozilla/5.0 (Linux; Android 8.1.0; EDA51 Build/OPM1.171019.026; w
 
 const openScreen = (page: Page, params: Record<string, unknown>) => page.goto('/#/screen/' + encodeURIComponent(JSON.stringify(params)));
 
-/** The terminal types a code into the hidden field, key by key, and ends it with Enter. */
+/**
+ * The terminal types a code into the hidden field and ends it with Enter. A scanner sends the whole
+ * code faster than the app polls the field; typed key by key, a loaded machine let the poll see a
+ * part of it.
+ */
 async function wedge(page: Page, code: string): Promise<void> {
   await expect(page.getByTestId('terminal-scan-panel')).toBeVisible();
   await expect(page.getByTestId('hidden-scan-field')).toBeFocused();
-  await page.keyboard.type(code, { delay: 8 });
+  await page.keyboard.insertText(code);
   await page.keyboard.press('Enter');
 }
 

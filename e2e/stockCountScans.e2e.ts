@@ -80,7 +80,7 @@ test.describe('on a terminal without its plug-in (keyboard wedge)', () => {
   /** The terminal types a code into the hidden field, key by key, and ends it with Enter. */
   async function wedge(page: Page, code: string): Promise<void> {
     await expect(page.getByTestId('hidden-scan-field')).toBeFocused();
-    await page.keyboard.type(code, { delay: 8 });
+    await page.keyboard.insertText(code);
     await page.keyboard.press('Enter');
   }
 
