@@ -624,6 +624,8 @@ test.describe('focus after every change of screen, step or panel', () => {
     // The camera's button waits for the upload: the pictures stand in for it.
     await expect.poll(() => pictures.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
+    // The picture opens once its upload is done: a key pressed on it before does nothing.
+    await expect(thumbnail).toBeEnabled();
     await thumbnail.press('Enter');
     const viewer = page.getByRole('dialog', { name: 'Picture' });
     await expect(viewer.getByRole('button', { name: 'Close picture' })).toBeFocused();
