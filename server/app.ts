@@ -166,6 +166,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     exposedHeaders: ['Authorization', 'Content-Disposition', 'X-Content-Type'],
     maxAge: 600,
   });
+  // Every answer over 1 KB goes out compressed when the client accepts it: a descriptor of some MB
+  // would otherwise take a minute over a slow mobile link. Pictures and PDFs are already compressed.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, {
     limits: { fieldNameSize: 200, fieldSize: MAX_FIELD_BYTES, fields: 1000, fileSize: maxUploadBytes, files: 1, parts: 1100 },
   });
@@ -221,9 +224,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (existsSync(opts.distDir)) {
-    // The client goes out compressed; the system servers' answers keep their own framing.
     await app.register(async (web) => {
-      await web.register(fastifyCompress, { threshold: 1024 });
       // Missing assets answer 404 (the not-found handler), never index.html.
       await web.register(fastifyStatic, {
         root: opts.distDir,
