@@ -108,7 +108,8 @@ function publicOrigin(app: FastifyInstance, opts: ServerOptions): () => string {
  * under their name and may be kept for a year; anything else (index.html first) is checked each time.
  */
 export function staticCacheControl(distDir: string, path: string): string {
-  const rel = relative(distDir, path).split(sep).join('/');
+  // a compressed copy (x.js.br) is kept as long as its file
+  const rel = relative(distDir, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
   return rel.startsWith('assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -231,6 +232,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         prefix: '/',
         index: ['index.html'],
         wildcard: true,
+        // The build's own .br and .gz copies, smaller than compressing on the fly.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(opts.distDir, path)),
       });
