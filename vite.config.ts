@@ -1,10 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { firstScreenFiles, precompress } from './config/buildPlugins';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -13,32 +12,7 @@ const editions = JSON.parse(readFileSync(editionsFile, 'utf8')) as { bundleId: s
 // The web has no package identifier: the build setting stands in for it; the first row (dev) by default.
 const bundleId = process.env.BUNDLE_ID ?? editions[0]?.bundleId ?? '';
 
-/**
- * Writes a .br and a .gz copy beside every text file of the build, at the strongest settings: the
- * server sends them as they are, some 15 % smaller than what it could compress per request.
- */
-function precompress(): Plugin {
-  const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
-  return {
-    name: 'precompress',
-    apply: 'build',
-    // After the service worker is written, so that it goes compressed too.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        for (const file of walk(resolve(root, 'dist'))) {
-          if (!compressible.test(file) || statSync(file).size < 1024) continue;
-          const bytes = readFileSync(file);
-          writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
-          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-        }
-      },
-    },
-  };
-}
+const firstScreens = firstScreenFiles();
 
 export default defineConfig({
   base: '/',
@@ -73,9 +47,20 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/auth\//, /^\/sys\//],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        // The rest of the client is cached as it is first used: hashed names never change their bytes.
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || firstScreens.files().has(e.url)), warnings: [] }),
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'assets-on-use', expiration: { maxEntries: 200 } },
+          },
+        ],
       },
     }),
+    firstScreens.plugin,
     precompress(),
   ],
   define: {
