@@ -82,3 +82,37 @@ export function firstScreenFiles(): { plugin: Plugin; files(): ReadonlySet<strin
   };
   return { plugin, files: () => files };
 }
+
+/**
+ * Names the login screen's chunk and styles in the page, so that they come with the start chunk
+ * instead of one round trip after it: most starts open the login screen.
+ */
+export function preloadLoginScreen(): Plugin {
+  return {
+    name: 'preload-login-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const login = bundle && Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && !!o.facadeModuleId?.endsWith('/partials/login.vue'));
+        if (!bundle || !login) return [];
+        const chunks = new Set<string>();
+        const walk = (c: OutputChunk): void => {
+          if (c.isEntry || chunks.has(c.fileName)) return;
+          chunks.add(c.fileName);
+          c.imports.forEach((name) => {
+            const next = bundle[name];
+            if (next?.type === 'chunk') walk(next);
+          });
+        };
+        walk(login);
+        const css = [...chunks].flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]);
+        return [
+          ...[...chunks].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
