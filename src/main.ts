@@ -12,7 +12,7 @@ import ShellView from './partials/shell/shell.vue';
 import { registerAppShell, whenPageIdle } from './app/appShell';
 import { draftStoreOf } from './drafts/draftStore';
 import { isNativeShell } from './platform/nativeShell';
-import { allowServerPicturesFrom } from './partials/screen/safe';
+import { allowServerPicturesFrom } from './partials/screen/pictureSource';
 
 function start(platform: { api: Platform; dialogState: DialogState }, native: boolean): void {
   const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
