@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { firstScreenFiles, precompress, preloadLoginScreen } from './config/buildPlugins';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -10,6 +11,8 @@ const editionsFile = process.env.EDITIONS_FILE ? resolve(process.env.EDITIONS_FI
 const editions = JSON.parse(readFileSync(editionsFile, 'utf8')) as { bundleId: string }[];
 // The web has no package identifier: the build setting stands in for it; the first row (dev) by default.
 const bundleId = process.env.BUNDLE_ID ?? editions[0]?.bundleId ?? '';
+
+const firstScreens = firstScreenFiles();
 
 export default defineConfig({
   base: '/',
@@ -44,9 +47,22 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/auth\//, /^\/sys\//],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        // The rest of the client is cached as it is first used: hashed names never change their bytes.
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || firstScreens.files().has(e.url)), warnings: [] }),
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'assets-on-use', expiration: { maxEntries: 200 } },
+          },
+        ],
       },
     }),
+    firstScreens.plugin,
+    preloadLoginScreen(),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -3,15 +3,14 @@
 // scanner view's frame decoder: transfer, pixels, decode, reply) on 1280x720 frames holding a code,
 // (2) time from the scanner view opening on the fake camera to the first code delivered, in the
 // running app, (3) the share of a generated hard set that each decoder reads.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 import { codeClip } from '../e2e/support/barcodeClip';
-import { PHONE_CPU_THROTTLE, root } from './support/browser';
+import { launchBenchBrowser, PHONE_CPU_THROTTLE, root, throttleWithWorkers } from './support/browser';
 import { figure, stats } from './support/timing';
 import { bundleVitePage } from './support/vitePage';
 import { cleanFrames, hardFrames, type GreyFrame } from './support/decodeFrames';
@@ -23,8 +22,6 @@ const cpuThrottle = PHONE_CPU_THROTTLE;
 const peerName = '@zxing/library';
 const r2 = (x: number) => Number(x.toFixed(2));
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
 const tmp = mkdtempSync(join(tmpdir(), 'brimola-decode-bench-'));
 const dist = join(tmp, 'dist');
 execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error', '--outDir', dist], {
@@ -38,9 +35,9 @@ const peer = await bundleVitePage('peerDecodeWorker.ts', 'peerDecode');
 const driver = await bundleVitePage('decodePage.ts', 'decodeBench');
 const server = await startServer({ port: 0, dataDir: join(tmp, 'data'), distDir: dist, quiet: true });
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+/** The page and the workers it has started or starts later, at the phone's speed. */
+async function throttle(wsEndpoint: string, page: Page): Promise<void> {
+  await throttleWithWorkers(wsEndpoint, page, cpuThrottle);
 }
 
 /** Loads frames into the page as ImageData and makes both decoders, each on its worker. */
@@ -101,7 +98,7 @@ function decodeAll(page: Page, which: 'ours' | 'peer' | 'peerHarder', order: num
 }
 
 try {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const { browser, wsEndpoint } = await launchBenchBrowser();
   try {
     // (1) throughput
     // The bench driver and the peer's worker are inline and blob scripts, which the back office's
@@ -115,7 +112,7 @@ try {
     await decodeAll(page, 'ours', warm);
     await decodeAll(page, 'peer', warm);
     await decodeAll(page, 'peerHarder', warm);
-    await throttle(page);
+    await throttle(wsEndpoint, page);
     const order = Array.from({ length: CLEAN_FRAMES * ROUNDS }, (_, i) => i % CLEAN_FRAMES);
     const ours = await decodeAll(page, 'ours', order);
     const theirs = await decodeAll(page, 'peer', order);
@@ -142,7 +139,7 @@ try {
     await hardPage.goto(server.url + 'bench.html');
     await preparePage(hardPage, hard);
     await decodeAll(hardPage, 'ours', [0]);
-    await throttle(hardPage);
+    await throttle(wsEndpoint, hardPage);
     const all = hard.map((_, i) => i);
     const oh = await decodeAll(hardPage, 'ours', all);
     const ph = await decodeAll(hardPage, 'peer', all);
@@ -173,10 +170,11 @@ try {
 
   // (2) the running app on the fake camera: scanner view opening to code delivered
   const clip = await codeClip(join(tmp, 'shelf.y4m'), 'qrcode', 'storage_area|B;count_type|spot');
-  const camBrowser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-  });
+  const { browser: camBrowser, wsEndpoint: camEndpoint } = await launchBenchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${clip}`,
+  ]);
   try {
     const context = await camBrowser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['camera']);
@@ -197,7 +195,7 @@ try {
         }
       }).observe(document.body, { childList: true });
     });
-    await throttle(page);
+    await throttle(camEndpoint, page);
     const button = page.getByRole('button', { name: 'Scan shelf label' });
     for (let i = 0; i < SCANS; i++) {
       await page.locator('#c-storage_area').selectOption('');

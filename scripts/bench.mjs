@@ -61,7 +61,7 @@ function parseResult(line) {
   if (!text.startsWith('{')) return undefined;
   try {
     const r = JSON.parse(text);
-    return r && typeof r.bench === 'string' && (typeof r.ours_ms === 'number' || typeof r.ours_mb === 'number') ? r : undefined;
+    return r && typeof r.bench === 'string' && ['ours_ms', 'ours_mb', 'ours_kb'].some((k) => typeof r[k] === 'number') ? r : undefined;
   } catch {
     return undefined;
   }
@@ -71,14 +71,15 @@ const fmt = (v, digits = 3) => (typeof v === 'number' ? v.toFixed(digits) : '-')
 
 function printTable(rows) {
   const head = ['bench', 'n', 'cpu', 'ours', 'p95', 'peer', 'peer ms', 'peer/ours'];
-  // Memory figures carry megabytes instead of milliseconds.
-  const value = (ms, mb) => (typeof ms === 'number' ? `${fmt(ms)} ms` : typeof mb === 'number' ? `${fmt(mb, 2)} MB` : '-');
+  // Memory figures carry megabytes instead of milliseconds, transfer figures kilobytes.
+  const value = (ms, mb, kb) =>
+    typeof ms === 'number' ? `${fmt(ms)} ms` : typeof mb === 'number' ? `${fmt(mb, 2)} MB` : typeof kb === 'number' ? `${fmt(kb, 1)} KB` : '-';
   const body = rows.map((r) => [
     r.bench,
     String(r.n ?? '-'),
     r.cpu_throttle ? `${r.cpu_throttle}x slow` : '1x',
-    value(r.ours_ms, r.ours_mb),
-    value(r.p95_ms, r.p95_mb),
+    value(r.ours_ms, r.ours_mb, r.ours_kb),
+    value(r.p95_ms, r.p95_mb, r.p95_kb),
     r.peer ?? '-',
     fmt(r.peer_ms),
     typeof r.ratio === 'number' ? `${r.ratio.toFixed(1)}x` : '-',

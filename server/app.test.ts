@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { post, startTestServer, type TestServer } from './testSupport';
@@ -16,6 +16,10 @@ describe('the built client', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
     writeFileSync(join(dist, 'assets', 'index-B2xQ9_aZ.js'), `export const rows = [${'"a row of the client",'.repeat(400)}];`);
+    // The build writes its own compressed copies beside the file.
+    const styles = `.row { margin: 0 }\n${'.a-rule { color: red }\n'.repeat(200)}`;
+    writeFileSync(join(dist, 'assets', 'index-C3yR0_bA.css'), styles);
+    writeFileSync(join(dist, 'assets', 'index-C3yR0_bA.css.br'), brotliCompressSync(styles));
     t = await startTestServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -54,6 +58,16 @@ describe('the built client', () => {
     expect((await t.app.inject({ method: 'GET', url: '/assets/main.js', headers: gz })).headers['cache-control']).toBe('no-cache');
     // Without the ask, the same bytes plain.
     expect((await t.app.inject({ method: 'GET', url: '/assets/index-B2xQ9_aZ.js' })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('sends the build\'s own compressed copy when there is one and the client takes it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-C3yR0_bA.css', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.rawPayload).toEqual(readFileSync(join(dist, 'assets', 'index-C3yR0_bA.css.br')));
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/index-C3yR0_bA.css' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(brotliDecompressSync(res.rawPayload).toString());
   });
 
   it.each(['/assets/missing.js', '/img/none.png', '/../package.json', '/%2e%2e/package.json'])('answers 404 for %s, never index.html', async (url) => {

@@ -108,7 +108,8 @@ function publicOrigin(app: FastifyInstance, opts: ServerOptions): () => string {
  * under their name and may be kept for a year; anything else (index.html first) is checked each time.
  */
 export function staticCacheControl(distDir: string, path: string): string {
-  const rel = relative(distDir, path).split(sep).join('/');
+  // a compressed copy (x.js.br) is kept as long as its file
+  const rel = relative(distDir, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
   return rel.startsWith('assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -166,6 +167,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     exposedHeaders: ['Authorization', 'Content-Disposition', 'X-Content-Type'],
     maxAge: 600,
   });
+  // Every answer over 1 KB goes out compressed when the client accepts it: a descriptor of some MB
+  // would otherwise take a minute over a slow mobile link. Pictures and PDFs are already compressed.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, {
     limits: { fieldNameSize: 200, fieldSize: MAX_FIELD_BYTES, fields: 1000, fileSize: maxUploadBytes, files: 1, parts: 1100 },
   });
@@ -221,15 +225,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (existsSync(opts.distDir)) {
-    // The client goes out compressed; the system servers' answers keep their own framing.
     await app.register(async (web) => {
-      await web.register(fastifyCompress, { threshold: 1024 });
       // Missing assets answer 404 (the not-found handler), never index.html.
       await web.register(fastifyStatic, {
         root: opts.distDir,
         prefix: '/',
         index: ['index.html'],
         wildcard: true,
+        // The build's own .br and .gz copies, smaller than compressing on the fly.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (reply, path) => void reply.header('cache-control', staticCacheControl(opts.distDir, path)),
       });

@@ -9,10 +9,10 @@ import { createAppRouter } from './app/router';
 import { registerStartup } from './app/startup';
 import { CONTEXT_KEY } from './partials/useContext';
 import ShellView from './partials/shell/shell.vue';
-import { registerAppShell } from './app/appShell';
+import { registerAppShell, whenPageIdle } from './app/appShell';
 import { draftStoreOf } from './drafts/draftStore';
 import { isNativeShell } from './platform/nativeShell';
-import { allowServerPicturesFrom } from './partials/screen/safe';
+import { allowServerPicturesFrom } from './partials/screen/pictureSource';
 
 function start(platform: { api: Platform; dialogState: DialogState }, native: boolean): void {
   const ctx = createAppContext(platform.api, { editions: __EDITIONS__ });
@@ -33,6 +33,7 @@ function start(platform: { api: Platform; dialogState: DialogState }, native: bo
       // Once the new screen is drawn, so that a form it opens counts.
       afterNavigation: (cb) => router.afterEach(() => void setTimeout(cb, 0)),
       reload: () => window.location.reload(),
+      whenIdle: (cb) => whenPageIdle(window, document, cb),
     });
   }
 }

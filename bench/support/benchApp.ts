@@ -1,6 +1,7 @@
 // Bundled into bench pages: the app's own views (dashboard and generic screen) under a router, over
 // a bench context, and the timing of a user's action up to the painted frame that shows its effect.
 import '../../src/partials/shell/appStyles';
+import '@fortawesome/fontawesome-free/css/all.min.css';
 import { createApp, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { AppContext } from '../../src/app/context';

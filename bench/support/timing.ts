@@ -83,6 +83,24 @@ export interface FigureExtra {
   more?: Record<string, unknown>;
 }
 
+/** The workers a browser bench's page started so far, and the CPU slow-down they actually ran at. */
+const workerNotes = { rates: new Map<string, number>(), refusal: '' };
+
+export function noteWorker(worker: string, rate: number, refusal = ''): void {
+  workerNotes.rates.set(worker, rate);
+  if (refusal) workerNotes.refusal = refusal;
+}
+
+function workerFields(): Record<string, unknown> {
+  if (workerNotes.rates.size === 0) return {};
+  const rates = [...new Set(workerNotes.rates.values())];
+  return {
+    workers: workerNotes.rates.size,
+    worker_cpu_throttle: rates.length === 1 ? rates[0] : rates,
+    ...(workerNotes.refusal ? { worker_throttle_refused: workerNotes.refusal } : {}),
+  };
+}
+
 /** One result line: our median and p95, and the peer's median (and p95) beside it when there is one. */
 export function figure(bench: string, n: number, ours: Stats, extra: FigureExtra = {}): void {
   const peerMs = extra.peerMs === undefined ? null : round(extra.peerMs);
@@ -97,6 +115,7 @@ export function figure(bench: string, n: number, ours: Stats, extra: FigureExtra
       ...(extra.peerP95Ms === undefined ? {} : { peer_p95_ms: round(extra.peerP95Ms) }),
       ratio: peerMs === null ? null : ratioOf(peerMs / ours.median),
       ...(extra.cpuThrottle ? { cpu_throttle: extra.cpuThrottle } : {}),
+      ...workerFields(),
       ...extra.more,
     }),
   );

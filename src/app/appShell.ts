@@ -25,6 +25,19 @@ export interface AppShellDeps {
   /** Calls back after every navigation. */
   afterNavigation(cb: () => void): void;
   reload(): void;
+  /** Calls back once the first screen is drawn and the page has nothing else to do. */
+  whenIdle(cb: () => void): void;
+}
+
+/**
+ * Calls back after the page's load and then an idle moment: the worker's first install fetches the
+ * shell's files, which would otherwise compete with the login screen's own on a slow link.
+ */
+export function whenPageIdle(win: Pick<Window, 'addEventListener' | 'setTimeout'> & { requestIdleCallback?: Window['requestIdleCallback'] }, doc: Pick<Document, 'readyState'>, cb: () => void): void {
+  // WebKit has no idle callback: a moment after the load stands in.
+  const idle = (): void => void (win.requestIdleCallback ? win.requestIdleCallback(cb, { timeout: 10_000 }) : win.setTimeout(cb, 1000));
+  if (doc.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
 
 export function registerAppShell(ctx: AppContext, wb: ShellWorker, deps: AppShellDeps): void {
@@ -57,5 +70,5 @@ export function registerAppShell(ctx: AppContext, wb: ShellWorker, deps: AppShel
     offer();
   });
   deps.afterNavigation(offer);
-  wb.register().catch((e: unknown) => console.warn('The app shell could not be installed', e));
+  deps.whenIdle(() => void wb.register().catch((e: unknown) => console.warn('The app shell could not be installed', e)));
 }

@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, t
 import { traceError } from './log';
 import type { AppContext } from './context';
 import { LOGIN_PATH, ROUTES, matchPath, pathOf } from './routes';
+import { loadIconFont } from '../partials/shell/iconFont';
 
 const views: Record<string, () => Promise<unknown>> = {
   login: () => import('../partials/login.vue'),
@@ -33,7 +34,13 @@ export function createAppRouter(ctx: AppContext, history: RouterHistory = create
   // Without a session (at start, a reload mid-form included, or after a logout, when a screen is
   // opened by its address) the login screen opens: every other screen needs the session and the
   // descriptor that only a login brings, or leads back to one.
-  router.beforeEach((to) => (!OPEN_ROUTES.has(String(to.name)) && !hasSession(ctx) ? { path: LOGIN_PATH, replace: true } : true));
+  router.beforeEach((to) => {
+    if (OPEN_ROUTES.has(String(to.name))) return true;
+    if (!hasSession(ctx)) return { path: LOGIN_PATH, replace: true };
+    // Beside the screen's own chunk, so that its icons show with it.
+    void loadIconFont().catch((err: unknown) => traceError('icon font failed to load', err));
+    return true;
+  });
 
   ctx.currentPath = () => {
     const r = router.currentRoute.value;

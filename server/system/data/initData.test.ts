@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDescriptor } from '../../../src/session/descriptorReader';
 import { invalidModelNames } from '../../../src/session/modelNames';
@@ -17,8 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const initData = (s: TestSession, version: string, extra: Record<string, string> = {}) =>
-  post(t.app, `/sys/${s.system_id}/get_init_data`, { ...sessionFields(s), groupId: String(s.group_id), initdata_version: version, lang: '1', ...extra });
+const initData = (s: TestSession, version: string, extra: Record<string, string> = {}, headers: Record<string, string> = {}) =>
+  post(t.app, `/sys/${s.system_id}/get_init_data`, { ...sessionFields(s), groupId: String(s.group_id), initdata_version: version, lang: '1', ...extra }, headers);
 
 describe('the sample descriptor', () => {
   it('passes the client model-name check', () => {
@@ -61,6 +62,19 @@ describe('get_init_data', () => {
       d.combo_lang.find((c) => c.dictionary_name === 'severity')!.values.map((v) => v.name);
     expect(names(hu)).not.toEqual(names(en));
     expect(hu.help).toBe('help/2/group_1.html');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the descriptor compressed as %s when the client accepts it, the same text once decoded', async (encoding, decode) => {
+    const plain = await initData(demo1, '_');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(20_000);
+    const packed = await initData(demo1, '_', {}, { 'accept-encoding': `${encoding}, identity;q=0.5` });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(decode(packed.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it.each([

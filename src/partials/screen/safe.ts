@@ -4,6 +4,7 @@ import type { ObjectDirective } from 'vue';
 import { serverStyle, sizeAttributeAllowed } from './serverStyle';
 import { imageUrlAllowed, srcsetUrls, type ImageOrigins } from './serverImages';
 import { inertText } from '../../app/helpers/text';
+import { serverPicturesUrl } from './pictureSource';
 
 // Server HTML is for display. Forms and controls would let a server string ask for a password and
 // send it elsewhere; <style> would restyle the whole app; <dialog open> and popovers draw over it.
@@ -18,7 +19,8 @@ const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+
 const CONFIG: Config = { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP };
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
-let systemUrl = '';
+/** The system address the kept results were judged against. */
+let judgedAgainst = '';
 
 /** Attributes that make the browser fetch: every one of them must point where pictures may come from. */
 function loadsFrom(node: Element, name: string): boolean {
@@ -28,7 +30,7 @@ function loadsFrom(node: Element, name: string): boolean {
 }
 
 function sourceAllowed(name: string, value: string): boolean {
-  const origins: ImageOrigins = { page: document.baseURI, mainUrl: systemUrl };
+  const origins: ImageOrigins = { page: document.baseURI, mainUrl: judgedAgainst };
   return name === 'srcset' ? srcsetUrls(value).every((u) => imageUrlAllowed(u, origins)) : imageUrlAllowed(value, origins);
 }
 
@@ -62,14 +64,6 @@ const CACHE_LIMIT = 500;
 const CACHE_TEXT_LIMIT = 2000;
 const sanitised = new Map<string, string>();
 
-/** Pictures in server HTML may also come from under the system's address, once one is chosen. */
-export function allowServerPicturesFrom(mainUrl: string): void {
-  if (mainUrl === systemUrl) return;
-  systemUrl = mainUrl;
-  // what was kept was judged against the former address
-  sanitised.clear();
-}
-
 /**
  * Server HTML fit for display: no scripts or event handlers, no forms or controls, no <style>,
  * no characters that reorder the text around them (shown as their codes instead),
@@ -79,6 +73,12 @@ export function allowServerPicturesFrom(mainUrl: string): void {
  */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null) return '';
+  const from = serverPicturesUrl();
+  if (from !== judgedAgainst) {
+    // what was kept was judged against the former address
+    judgedAgainst = from;
+    sanitised.clear();
+  }
   const text = String(html);
   const known = sanitised.get(text);
   if (known !== undefined) return known;

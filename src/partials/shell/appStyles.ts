@@ -1,4 +1,4 @@
-// The page-wide styles, in their order: Bootstrap, the icon font, and the app's own rules over both.
+// The page-wide styles, in their order: Bootstrap and the app's own rules over it (the icon font
+// comes after the login, see iconFont.ts).
 import 'bootstrap/dist/css/bootstrap.min.css';
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import './app.css';
