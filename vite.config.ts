@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { firstScreenFiles, precompress, preloadLoginScreen } from './config/buildPlugins';
+import { firstScreenFiles, precompress, preloadLoginScreen } from './config/buildPlugins.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
