@@ -68,15 +68,20 @@ test('a Code 128 badge is checked, written and fills the counter', async ({ serv
   await expect(page.getByRole('button', { name: 'Scan badge' })).toBeVisible();
 });
 
-test('an EAN-13 searches the stock count list', async ({ server }) => {
-  cam = await cameraShowing(server.url, 'ean13', '5990000010015');
-  const { page } = cam;
+/** Scans from the stock count list with the camera showing; resolves with the text its list search sent. */
+async function listSearchByScan(page: Page): Promise<string | undefined> {
   await loginSolo(page);
   await openScreen(page, { screen_id: 20 });
   await expect(page.getByTestId('list-view')).toBeVisible();
   const search = page.waitForRequest((r) => r.url().endsWith('/get_list_data') && formField(r, 'search_str') !== undefined);
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
-  expect(formField(await search, 'search_str')).toBe('5990000010015');
+  return formField(await search, 'search_str');
+}
+
+test('an EAN-13 searches the stock count list', async ({ server }) => {
+  cam = await cameraShowing(server.url, 'ean13', '5990000010015');
+  const { page } = cam;
+  expect(await listSearchByScan(page)).toBe('5990000010015');
   await expect(page.getByPlaceholder('Search')).toHaveValue('5990000010015');
 });
 
@@ -85,13 +90,7 @@ for (const file of ['upca-2-14.png', 'ean13-2-08.png']) {
   const shown = retailPhotos.photos.find((p) => p.file === file)!;
   test(`a photo of the ${shown.format} ${shown.text} searches the list with its digits as printed`, async ({ server }) => {
     cam = await cameraShowingPhoto(server.url, join(import.meta.dirname, '../src/platform/web/scanner/fixtures', file));
-    const { page } = cam;
-    await loginSolo(page);
-    await openScreen(page, { screen_id: 20 });
-    await expect(page.getByTestId('list-view')).toBeVisible();
-    const search = page.waitForRequest((r) => r.url().endsWith('/get_list_data') && formField(r, 'search_str') !== undefined);
-    await page.getByRole('button', { name: 'Scan', exact: true }).click();
-    expect(formField(await search, 'search_str')).toBe(shown.text);
+    expect(await listSearchByScan(cam.page)).toBe(shown.text);
   });
 }
 

@@ -40,7 +40,16 @@ function start(platform: { api: Platform; dialogState: DialogState }, native: bo
 
 // The native platform, with Capacitor and its plug-ins, is its own chunk: the web build never loads it.
 if (isNativeShell(window)) {
-  void import('./platform/native').then((m) => m.createNativePlatform()).then((p) => start(p, true));
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform())
+    .then(
+      (p) => start(p, true),
+      // A blank web view is no way out: the web view's own facilities still run the app.
+      (err: unknown) => {
+        console.error('Native platform could not start', err);
+        start(createWebPlatform(), true);
+      },
+    );
 } else {
   start(createWebPlatform(), false);
 }

@@ -83,6 +83,16 @@ function offerText(ctx: AppContext, screen: ScreenDef, draft: FormDraft): string
   return draftLang(ctx.lang, 'form_draft_offer').replace('%FORM%', draftTitle(screen, draft)).replace('%TIME%', time);
 }
 
+/** Asks whether to continue a draft or discard it; `pressed` gets 1, 2, or 0 when dismissed. */
+function askAboutDraft(ctx: AppContext, screen: ScreenDef, draft: FormDraft, pressed: (button: number) => void): void {
+  ctx.platformApi.dialogs.confirm(
+    offerText(ctx, screen, draft),
+    (button) => ctx.safeApply(() => pressed(button)),
+    draftLang(ctx.lang, 'form_draft_title'),
+    [draftLang(ctx.lang, 'form_draft_continue'), draftLang(ctx.lang, 'form_draft_discard')],
+  );
+}
+
 /**
  * A new entry of a form whose draft is still kept (left by a back, or not continued after the
  * login): the draft is offered before anything could be saved over it. `discarded` runs once the
@@ -98,20 +108,14 @@ export async function offerDraftAtEntry(ctx: AppContext, name: string, discarded
     ctx.safeApply(discarded);
     return;
   }
-  ctx.platformApi.dialogs.confirm(
-    offerText(ctx, screen, draft),
-    (pressed) =>
-      ctx.safeApply(() => {
-        if (pressed === 1) continueDraft(ctx, name, screen, draft);
-        else if (pressed === 2) {
-          drafts.known.delete(name);
-          drafts.remove(name).catch(() => undefined);
-          discarded();
-        }
-      }),
-    draftLang(ctx.lang, 'form_draft_title'),
-    [draftLang(ctx.lang, 'form_draft_continue'), draftLang(ctx.lang, 'form_draft_discard')],
-  );
+  askAboutDraft(ctx, screen, draft, (pressed) => {
+    if (pressed === 1) continueDraft(ctx, name, screen, draft);
+    else if (pressed === 2) {
+      drafts.known.delete(name);
+      drafts.remove(name).catch(() => undefined);
+      discarded();
+    }
+  });
 }
 
 /** Offers the drafts of the logged-in system and user, newest first; a continue ends the round. */
@@ -137,27 +141,20 @@ export async function offerFormDrafts(ctx: AppContext): Promise<void> {
   const dialogs = ctx.platformApi.dialogs;
   if (gone > 0) dialogs.toast(draftLang(ctx.lang, 'form_draft_screen_gone'), 3500);
   found.sort((a, b) => b.draft.changed_at - a.draft.changed_at);
-  const buttons = [draftLang(ctx.lang, 'form_draft_continue'), draftLang(ctx.lang, 'form_draft_discard')];
   const next = (i: number): void => {
     const item = found[i];
     if (!item) return;
-    dialogs.confirm(
-      offerText(ctx, item.screen, item.draft),
-      (pressed) =>
-        ctx.safeApply(() => {
-          if (pressed === 1) {
-            continueDraft(ctx, item.name, item.screen, item.draft);
-            return;
-          }
-          if (pressed === 2) {
-            drafts.known.delete(item.name);
-            drafts.remove(item.name).catch(() => undefined);
-          }
-          next(i + 1);
-        }),
-      draftLang(ctx.lang, 'form_draft_title'),
-      buttons,
-    );
+    askAboutDraft(ctx, item.screen, item.draft, (pressed) => {
+      if (pressed === 1) {
+        continueDraft(ctx, item.name, item.screen, item.draft);
+        return;
+      }
+      if (pressed === 2) {
+        drafts.known.delete(item.name);
+        drafts.remove(item.name).catch(() => undefined);
+      }
+      next(i + 1);
+    });
   };
   ctx.safeApply(() => next(0));
 }
